@@ -1,0 +1,18 @@
+/// <reference types="vite/client" />
+
+interface ImportMetaEnv {
+  readonly VITE_BASE_URL?: string
+  readonly VITE_IMG_URL?: string
+  readonly VITE_WS_URL?: string
+  readonly VITE_MAP_KEY?: string
+  readonly VITE_TIM_APPID?: string
+  readonly VITE_QQMAP_KEY?: string
+  readonly VITE_GEOCODER_URL?: string
+}
+interface ImportMeta { readonly env: ImportMetaEnv }
+
+declare module '*.vue' {
+  import type { DefineComponent } from 'vue'
+  const component: DefineComponent<object, object, any>
+  export default component
+}
