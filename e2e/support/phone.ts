@@ -1,0 +1,77 @@
+// A phone in Chromium: 375×812, device scale 2, touch, Chinese locale.
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
+import { inject } from 'vitest'
+// @ts-expect-error plain JS helper shared with the start script
+import { findChromium } from '../../scripts/proc.mjs'
+
+export const appUrl = (): string => inject('appUrl')
+export const sandboxUrl = (): string => inject('sandboxUrl')
+
+export interface Phone {
+  browser: Browser
+  context: BrowserContext
+  page: Page
+  /** JS errors thrown in the page */
+  errors: string[]
+  close(): Promise<void>
+}
+
+export async function openPhone(path = '/'): Promise<Phone> {
+  const browser = await chromium.launch({
+    executablePath: findChromium(),
+    headless: true,
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  })
+  const context = await browser.newContext({
+    viewport: { width: 375, height: 812 },
+    deviceScaleFactor: 2,
+    hasTouch: true,
+    isMobile: true,
+    locale: 'zh-CN',
+    userAgent:
+      'Mozilla/5.0 (Linux; Android 13; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0.0.0 Mobile Safari/537.36',
+  })
+  const page = await context.newPage()
+  const errors: string[] = []
+  page.on('pageerror', (e) => errors.push(String(e)))
+  await page.goto(appUrl() + path)
+  return { browser, context, page, errors, close: () => browser.close() }
+}
+
+/** A fresh mainland mobile number, so parallel roads never share an account or an SMS limit. */
+export function freshMobile(): string {
+  return '139' + String(Math.floor(Math.random() * 1e8)).padStart(8, '0')
+}
+
+export async function api<T = any>(path: string, body: Record<string, unknown> = {}, token?: string): Promise<{ code: number; msg: string; data: T }> {
+  const res = await fetch(`${sandboxUrl()}/api/${path}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', ...(token ? { token } : {}) },
+    body: JSON.stringify(body),
+  })
+  return res.json() as Promise<{ code: number; msg: string; data: T }>
+}
+
+/** The newest code the sandbox sent to a number. */
+export async function smsCode(mobile: string, event = 'mobile_login'): Promise<string> {
+  for (let i = 0; i < 40; i++) {
+    const res = await fetch(`${sandboxUrl()}/sandbox/sms?mobile=${mobile}`)
+    const body = (await res.json()) as { data: Array<{ event: string; code: string }> }
+    const hit = body.data?.find((r) => r.event === event)
+    if (hit) return hit.code
+    await new Promise((r) => setTimeout(r, 250))
+  }
+  throw new Error(`no SMS code for ${mobile}`)
+}
+
+/** Logs a new account in through the API and puts its token into the page's storage. */
+export async function loginByApi(phone: Phone, mobile = freshMobile()): Promise<{ token: string; mobile: string }> {
+  const sent = await api('sms/send', { mobile, event: 'mobile_login' })
+  if (sent.code !== 1) throw new Error('sms.send: ' + sent.msg)
+  const code = await smsCode(mobile)
+  const res = await api<{ userinfo: { token: string } }>('user/mobileLogin', { mobile, captcha: code, code })
+  if (res.code !== 1) throw new Error('mobileLogin: ' + res.msg)
+  const token = res.data.userinfo.token
+  await phone.page.evaluate((t) => localStorage.setItem('token', JSON.stringify(t)), token)
+  return { token, mobile }
+}
