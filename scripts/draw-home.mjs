@@ -1,0 +1,179 @@
+// Draws the pictures of the home and mall screens (entry-grid icons, header background).
+// Run: node scripts/draw-home.mjs — writes PNGs under src/static/index/.
+import { PNG } from 'pngjs'
+import { mkdirSync, writeFileSync } from 'node:fs'
+import { dirname, join } from 'node:path'
+import { fileURLToPath } from 'node:url'
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..')
+
+function canvas(w, h) {
+  return { w, h, data: new Float32Array(w * h * 4) }
+}
+
+function hex(c, a = 1) {
+  const n = parseInt(c.slice(1), 16)
+  return [(n >> 16) & 255, (n >> 8) & 255, n & 255, a]
+}
+
+// Source-over blend of colour `col` with coverage `cov` at pixel (x, y).
+function blend(cv, x, y, col, cov) {
+  if (cov <= 0) return
+  const i = (y * cv.w + x) * 4
+  const a = col[3] * cov
+  const da = cv.data[i + 3]
+  const oa = a + da * (1 - a)
+  for (let k = 0; k < 3; k++) {
+    cv.data[i + k] = oa === 0 ? 0 : (col[k] * a + cv.data[i + k] * da * (1 - a)) / oa
+  }
+  cv.data[i + 3] = oa
+}
+
+// Fills every pixel whose sub-samples fall inside `inside(x, y)`; 4×4 sub-samples for smooth edges.
+function fill(cv, inside, col, box = [0, 0, cv.w, cv.h]) {
+  const [x0, y0, x1, y1] = box.map(Math.floor)
+  const colour = typeof col === 'function' ? col : () => col
+  for (let y = Math.max(0, y0); y < Math.min(cv.h, y1 + 1); y++) {
+    for (let x = Math.max(0, x0); x < Math.min(cv.w, x1 + 1); x++) {
+      let n = 0
+      for (let sy = 0; sy < 4; sy++) {
+        for (let sx = 0; sx < 4; sx++) if (inside(x + (sx + 0.5) / 4, y + (sy + 0.5) / 4)) n++
+      }
+      if (n) blend(cv, x, y, colour(x, y), n / 16)
+    }
+  }
+}
+
+const circle = (cx, cy, r) => (x, y) => (x - cx) ** 2 + (y - cy) ** 2 <= r * r
+const ring = (cx, cy, r, t) => (x, y) => {
+  const d = Math.hypot(x - cx, y - cy)
+  return d <= r && d >= r - t
+}
+const rrect = (x0, y0, x1, y1, r) => (x, y) => {
+  if (x < x0 || x > x1 || y < y0 || y > y1) return false
+  const cx = Math.min(Math.max(x, x0 + r), x1 - r)
+  const cy = Math.min(Math.max(y, y0 + r), y1 - r)
+  return (x - cx) ** 2 + (y - cy) ** 2 <= r * r
+}
+const poly = (pts) => (x, y) => {
+  let inside = false
+  for (let i = 0, j = pts.length - 1; i < pts.length; j = i++) {
+    const [xi, yi] = pts[i]
+    const [xj, yj] = pts[j]
+    if (yi > y !== yj > y && x < ((xj - xi) * (y - yi)) / (yj - yi) + xi) inside = !inside
+  }
+  return inside
+}
+const line = (ax, ay, bx, by, t) => (x, y) => {
+  const dx = bx - ax
+  const dy = by - ay
+  const k = Math.max(0, Math.min(1, ((x - ax) * dx + (y - ay) * dy) / (dx * dx + dy * dy)))
+  return Math.hypot(x - ax - k * dx, y - ay - k * dy) <= t / 2
+}
+const not = (f) => (x, y) => !f(x, y)
+const and = (...fs) => (x, y) => fs.every((f) => f(x, y))
+
+function save(cv, rel) {
+  const png = new PNG({ width: cv.w, height: cv.h })
+  for (let i = 0; i < cv.w * cv.h * 4; i++) {
+    png.data[i] = Math.round(i % 4 === 3 ? cv.data[i] * 255 : cv.data[i])
+  }
+  const file = join(root, rel)
+  mkdirSync(dirname(file), { recursive: true })
+  writeFileSync(file, PNG.sync.write(png))
+  console.log('wrote', rel)
+}
+
+// ---- entry grid icons: a tinted rounded tile with a white glyph, 200×200 (100 width units at 2×) ----
+
+const S = 200
+const W = hex('#ffffff')
+
+function tile(c1, c2) {
+  const cv = canvas(S, S)
+  const a = hex(c1)
+  const b = hex(c2)
+  fill(cv, rrect(14, 14, 186, 186, 50), (x, y) => {
+    const t = (x + y) / (2 * S)
+    return [a[0] + (b[0] - a[0]) * t, a[1] + (b[1] - a[1]) * t, a[2] + (b[2] - a[2]) * t, 1]
+  })
+  return cv
+}
+
+const icons = [
+  // 找师傅: a worker with a helmet
+  ['index-1.png', '#FFB547', '#FF8A00', (cv) => {
+    fill(cv, circle(100, 88, 30), W)
+    fill(cv, and(circle(100, 80, 40), (x, y) => y < 72), W)
+    fill(cv, rrect(54, 70, 146, 78, 4), W)
+    fill(cv, rrect(56, 124, 144, 164, 22), W)
+    fill(cv, line(100, 128, 100, 160, 6), hex('#FF9A1F'))
+  }],
+  // 数字门店: a shop front with an awning
+  ['index-2.png', '#5AB8FF', '#2F7BFF', (cv) => {
+    fill(cv, poly([[48, 72], [62, 46], [138, 46], [152, 72]]), W)
+    fill(cv, rrect(58, 78, 142, 156, 6), W)
+    fill(cv, rrect(88, 112, 112, 156, 3), hex('#3E8EFF'))
+    for (const cx of [63, 81, 100, 119, 137]) fill(cv, circle(cx, 76, 10), W)
+  }],
+  // 装修公司: a house with a roller
+  ['index-3.png', '#4FD6A6', '#12A878', (cv) => {
+    fill(cv, poly([[100, 42], [158, 94], [42, 94]]), W)
+    fill(cv, rrect(58, 90, 142, 158, 4), W)
+    fill(cv, rrect(88, 118, 112, 158, 3), hex('#22B887'))
+    fill(cv, rrect(124, 50, 138, 78, 2), W)
+  }],
+  // 手机充值: a phone with a bolt
+  ['index-4.png', '#FF7A9A', '#F0446B', (cv) => {
+    fill(cv, and(rrect(64, 38, 136, 162, 14), not(rrect(72, 52, 128, 142, 4))), W)
+    fill(cv, circle(100, 152, 5), W)
+    fill(cv, poly([[106, 60], [84, 100], [100, 100], [94, 132], [118, 90], [102, 90]]), W)
+  }],
+  // 生活缴费: a bill with lines
+  ['index-5.png', '#B28DFF', '#7B55F0', (cv) => {
+    fill(cv, poly([[56, 40], [144, 40], [144, 160], [130, 150], [115, 160], [100, 150], [85, 160], [70, 150], [56, 160]]), W)
+    for (const y of [68, 90, 112]) fill(cv, rrect(72, y, 128, y + 8, 4), hex('#8A66F4'))
+  }],
+  // 城市服务: buildings
+  ['index-6.png', '#39C9E8', '#1492C9', (cv) => {
+    fill(cv, rrect(46, 80, 86, 160, 4), W)
+    fill(cv, rrect(80, 44, 124, 160, 4), W)
+    fill(cv, rrect(118, 98, 154, 160, 4), W)
+    for (const y of [60, 84, 108, 132]) {
+      fill(cv, rrect(90, y, 100, y + 12, 2), hex('#1FA3D4'))
+      fill(cv, rrect(106, y, 116, y + 12, 2), hex('#1FA3D4'))
+    }
+  }],
+  // 购物消费: a shopping bag
+  ['index-7.png', '#FFD84A', '#FECF05', (cv) => {
+    fill(cv, rrect(50, 74, 150, 162, 12), W)
+    fill(cv, and(ring(100, 74, 28, 9), (x, y) => y <= 76), W)
+    fill(cv, circle(80, 96, 6), hex('#FEC520'))
+    fill(cv, circle(120, 96, 6), hex('#FEC520'))
+  }],
+]
+
+for (const [name, c1, c2, draw] of icons) {
+  const cv = tile(c1, c2)
+  draw(cv)
+  save(cv, `src/static/index/${name}`)
+}
+
+// ---- header background: accent yellow fading into the page grey, 750×1000 ----
+{
+  const w = 750
+  const h = 1000
+  const cv = canvas(w, h)
+  const top = hex('#FECF05')
+  const mid = hex('#FFEFA8')
+  const end = hex('#F8F8F8')
+  fill(cv, () => true, (_x, y) => {
+    const t = y / h
+    const [a, b, k] = t < 0.45 ? [top, mid, t / 0.45] : [mid, end, Math.min(1, (t - 0.45) / 0.4)]
+    return [a[0] + (b[0] - a[0]) * k, a[1] + (b[1] - a[1]) * k, a[2] + (b[2] - a[2]) * k, 1]
+  })
+  // soft light discs for depth
+  fill(cv, circle(660, 90, 170), hex('#ffffff', 0.18))
+  fill(cv, circle(90, 260, 120), hex('#ffffff', 0.12))
+  save(cv, 'src/static/index/index-bg.png')
+}
