@@ -1,0 +1,52 @@
+import { onScopeDispose, readonly, ref } from 'vue'
+
+export interface CountdownTexts {
+  start: string
+  /** "{n}" is replaced by the seconds left */
+  counting: string
+  end: string
+}
+
+export const DEFAULT_COUNTDOWN_TEXTS: CountdownTexts = {
+  start: '获取验证码',
+  counting: '{n}s后重新获取',
+  end: '重新获取',
+}
+
+/**
+ * The get-code button's countdown: `tips` is the text the button shows, `counting` tells
+ * whether another code may be asked for yet. The timer stops with the owning component.
+ */
+export function useCodeCountdown(seconds = 60, texts: CountdownTexts = DEFAULT_COUNTDOWN_TEXTS) {
+  const tips = ref(texts.start)
+  const counting = ref(false)
+  const left = ref(0)
+  let timer: ReturnType<typeof setInterval> | undefined
+
+  function stop() {
+    if (timer !== undefined) clearInterval(timer)
+    timer = undefined
+  }
+
+  function start() {
+    if (counting.value) return
+    stop()
+    counting.value = true
+    left.value = seconds
+    tips.value = texts.counting.replace('{n}', String(left.value))
+    timer = setInterval(() => {
+      left.value -= 1
+      if (left.value <= 0) {
+        stop()
+        counting.value = false
+        tips.value = texts.end
+        return
+      }
+      tips.value = texts.counting.replace('{n}', String(left.value))
+    }, 1000)
+  }
+
+  onScopeDispose(stop)
+
+  return { tips: readonly(tips), counting: readonly(counting), left: readonly(left), start, stop }
+}
