@@ -1,0 +1,107 @@
+// Cart ticking and totals. Amounts are summed in integer fen so that
+// 3 × 0.1 comes out as 0.30 and not 0.30000000000000004.
+
+export interface CartGoodsLike {
+  price?: string | number | null
+}
+
+export interface CartItemLike {
+  id: number | string
+  num: number | string
+  goods?: CartGoodsLike | null
+}
+
+export interface CartGroupLike<I extends CartItemLike = CartItemLike> {
+  cart_goods_list?: I[] | null
+}
+
+export type CartId = CartItemLike['id']
+
+/** "12.5" / 12.5 / "12.50" → 1250. Anything unreadable counts as 0. */
+export function yuanToFen(value: string | number | null | undefined): number {
+  if (value === null || value === undefined) return 0
+  const text = String(value).trim()
+  const m = /^([+-])?(\d*)(?:\.(\d*))?$/.exec(text)
+  if (!m || (m[2] === '' && (m[3] ?? '') === '')) return 0
+  const sign = m[1] === '-' ? -1 : 1
+  const whole = Number(m[2] || '0')
+  const frac = (m[3] ?? '').padEnd(3, '0')
+  // round half up on the third decimal
+  let fen = whole * 100 + Number(frac.slice(0, 2))
+  if (Number(frac[2]) >= 5) fen += 1
+  return sign * fen
+}
+
+/** 30 → "0.30", -5 → "-0.05" */
+export function fenToYuan(fen: number): string {
+  const sign = fen < 0 ? '-' : ''
+  const abs = Math.abs(Math.round(fen))
+  return `${sign}${Math.floor(abs / 100)}.${String(abs % 100).padStart(2, '0')}`
+}
+
+/** a quantity as sent by the server or typed into a stepper; unreadable counts as 0 */
+export function quantity(num: string | number | null | undefined): number {
+  const n = Number(num)
+  return Number.isFinite(n) && n > 0 ? Math.floor(n) : 0
+}
+
+export function allItems<I extends CartItemLike>(groups: readonly CartGroupLike<I>[]): I[] {
+  return groups.flatMap((g) => g.cart_goods_list ?? [])
+}
+
+export function itemCount(groups: readonly CartGroupLike[]): number {
+  return allItems(groups).length
+}
+
+function has(ticked: readonly CartId[], id: CartId): boolean {
+  return ticked.some((t) => String(t) === String(id))
+}
+
+/** Every current item ticked. Ids left over from items that are gone do not count. */
+export function isAllTicked(ticked: readonly CartId[], groups: readonly CartGroupLike[]): boolean {
+  const items = allItems(groups)
+  return ticked.length > 0 && items.length > 0 && items.every((i) => has(ticked, i.id))
+}
+
+export function isGroupTicked(ticked: readonly CartId[], group: CartGroupLike): boolean {
+  const items = group.cart_goods_list ?? []
+  return items.length > 0 && items.every((i) => has(ticked, i.id))
+}
+
+export function isItemTicked(ticked: readonly CartId[], id: CartId): boolean {
+  return has(ticked, id)
+}
+
+export function toggleItem(ticked: readonly CartId[], id: CartId): CartId[] {
+  return has(ticked, id) ? ticked.filter((t) => String(t) !== String(id)) : [...ticked, id]
+}
+
+export function toggleGroup(ticked: readonly CartId[], group: CartGroupLike): CartId[] {
+  const items = group.cart_goods_list ?? []
+  if (isGroupTicked(ticked, group)) {
+    return ticked.filter((t) => !items.some((i) => String(i.id) === String(t)))
+  }
+  return [...ticked, ...items.filter((i) => !has(ticked, i.id)).map((i) => i.id)]
+}
+
+export function toggleAll(ticked: readonly CartId[], groups: readonly CartGroupLike[]): CartId[] {
+  return isAllTicked(ticked, groups) ? [] : allItems(groups).map((i) => i.id)
+}
+
+/** Keeps the ticking order, drops ids whose items are no longer in the cart. */
+export function pruneTicked(ticked: readonly CartId[], groups: readonly CartGroupLike[]): CartId[] {
+  const items = allItems(groups)
+  return ticked.filter((t) => items.some((i) => String(i.id) === String(t)))
+}
+
+/** Sum of num × goods.price over the ticked items, "0.00" form. Unknown ids add nothing. */
+export function cartTotal(ticked: readonly CartId[], groups: readonly CartGroupLike[]): string {
+  const items = allItems(groups)
+  let fen = 0
+  for (const id of ticked) {
+    const item = items.find((i) => String(i.id) === String(id))
+    if (!item) continue
+    fen += quantity(item.num) * yuanToFen(item.goods?.price)
+  }
+  return fenToYuan(fen)
+}
