@@ -28,6 +28,8 @@ export interface SystemHost {
   getSystemInfo(): SystemInfo
   /** the on-screen rectangle of the first element under `root` matching `selector` */
   measure(selector: string, root?: Element | null): Rect | null
+  /** the app's current web address (what the address bar shows, hash part included) */
+  currentUrl(): string
 }
 
 /** Values are kept as JSON, so records come back as records. */

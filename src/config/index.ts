@@ -1,0 +1,34 @@
+// Deployment settings. Nothing here points at a real server: the values come from the Vite
+// environment (.env files, see .env.example); development falls back to the local sandbox.
+
+const env = import.meta.env
+
+function setting(value: string | undefined, fallback: string): string {
+  const v = value?.trim()
+  return v ? v : fallback
+}
+
+const SANDBOX = 'http://127.0.0.1:8787'
+
+/** server root: scheme and host, no trailing "/" */
+export const BASE_URL: string = setting(env.VITE_BASE_URL, SANDBOX).replace(/\/+$/, '')
+/** endpoint paths are appended to this */
+export const API_URL: string = BASE_URL + '/api/'
+/** put before server-relative image paths */
+export const IMG_URL: string = setting(env.VITE_IMG_URL, BASE_URL)
+export const WS_URL: string = setting(env.VITE_WS_URL, BASE_URL.replace(/^http/, 'ws'))
+export const MAP_KEY: string = setting(env.VITE_MAP_KEY, '')
+export const LOGIN_PAGE = '/pages/login/login'
+/** IM application id, ten digits, kept as text */
+export const TIM_ASDKAppID: string = setting(env.VITE_TIM_APPID, '')
+/** Tencent map developer key, used when handing a place to the Tencent map app */
+export const QQMAP_KEY: string = setting(env.VITE_QQMAP_KEY, '')
+
+export const HTTP_TIMEOUT = 60000
+export const WS_TIMEOUT = 60000
+export const UPLOAD_TIMEOUT = 60000
+export const DOWNLOAD_TIMEOUT = 60000
+
+export const APP_NAME = 'Brelvia'
+export const APP_VERSION = '1.1.5'
+export const APP_VERSION_CODE = 115
