@@ -1,0 +1,31 @@
+// The five-tab bar, always in this order.
+
+export interface TabItem {
+  text: string
+  pagePath: string
+  iconPath: string
+  selectedIconPath: string
+}
+
+export const tabBar = {
+  color: '#AAAAAA',
+  selectedColor: '#FECF05',
+  fontSize: '12px',
+  iconWidth: '21px',
+  height: '50px',
+  backgroundColor: '#fff',
+  borderColor: '#fff',
+  list: [
+    { text: '首页', pagePath: '/pages/index/index', iconPath: '/static/tabbar/tabbar1.png', selectedIconPath: '/static/tabbar/tabbar1-ac.png' },
+    { text: '商城', pagePath: '/pages/shop/shop', iconPath: '/static/tabbar/tabbar2.png', selectedIconPath: '/static/tabbar/tabbar2-ac.png' },
+    { text: '客服', pagePath: '/pages/service/service', iconPath: '/static/tabbar/tabbar-service.png', selectedIconPath: '/static/tabbar/tabbar-service.png' },
+    { text: '购物车', pagePath: '/pages/cart/cart', iconPath: '/static/tabbar/tabbar3.png', selectedIconPath: '/static/tabbar/tabbar3-ac.png' },
+    { text: '我的', pagePath: '/pages/my/my', iconPath: '/static/tabbar/tabbar4.png', selectedIconPath: '/static/tabbar/tabbar4-ac.png' },
+  ] as TabItem[],
+}
+
+export const TAB_PATHS: readonly string[] = tabBar.list.map((t) => t.pagePath)
+
+export function isTabPath(route: string): boolean {
+  return TAB_PATHS.includes(route.startsWith('/') ? route : '/' + route)
+}
