@@ -1,0 +1,242 @@
+import { describe, expect, it, vi } from 'vitest'
+import { flushPromises, mount } from '@vue/test-utils'
+import { h } from 'vue'
+import { PullRefresh } from 'vant'
+import pagedList from './paged-list.vue'
+import type { PagedListExpose, PageQuery } from './types'
+
+type Row = { id: number }
+
+function rows(from: number, n: number): Row[] {
+  return Array.from({ length: n }, (_, i) => ({ id: from + i }))
+}
+
+function deferred<T>() {
+  let resolve!: (v: T) => void
+  let reject!: (e: unknown) => void
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res
+    reject = rej
+  })
+  return { promise, resolve, reject }
+}
+
+function mountList(query: PageQuery, props: Record<string, unknown> = {}) {
+  const wrapper = mount(pagedList, {
+    props: { query, pageSize: 3, ...props },
+    slots: { default: ({ item }: { item: Row }) => h('p', { class: 'row' }, String(item.id)) },
+  })
+  const api = wrapper.vm as unknown as PagedListExpose<Row>
+  const shown = () => wrapper.findAll('.row').map((r) => Number(r.text()))
+  return { wrapper, api, shown }
+}
+
+describe('pagedList pages', () => {
+  it('replaces with page 1, appends later pages and ends on a short page', async () => {
+    const query = vi.fn<PageQuery<Row>>(async (page) => (page < 3 ? rows(page * 10, 3) : rows(page * 10, 1)))
+    const { wrapper, api, shown } = mountList(query, { endText: '到底啦~' })
+    await flushPromises()
+    expect(query).toHaveBeenCalledWith(1, 3)
+    expect(shown()).toEqual([10, 11, 12])
+    expect(wrapper.text()).not.toContain('到底啦~')
+
+    await api.loadMore()
+    await api.loadMore()
+    expect(query.mock.calls.map((c) => c[0])).toEqual([1, 2, 3])
+    expect(shown()).toEqual([10, 11, 12, 20, 21, 22, 30])
+    await flushPromises()
+    expect(wrapper.text()).toContain('到底啦~')
+
+    // at the end no further page is asked for
+    await api.loadMore()
+    expect(query).toHaveBeenCalledTimes(3)
+    expect(wrapper.emitted('loaded')?.map((e) => (e[0] as { page: number; done: boolean }))).toEqual([
+      { page: 1, rows: rows(10, 3), done: false },
+      { page: 2, rows: rows(20, 3), done: false },
+      { page: 3, rows: rows(30, 1), done: true },
+    ])
+
+    // reload: page 1 replaces everything
+    query.mockImplementation(async () => rows(100, 2))
+    await api.reload()
+    await flushPromises()
+    expect(shown()).toEqual([100, 101])
+    expect(api.list).toEqual(rows(100, 2))
+  })
+
+  it('asks for no page while one is loading', async () => {
+    const d = deferred<Row[]>()
+    const query = vi.fn<PageQuery<Row>>(async (page) => (page === 1 ? rows(1, 3) : d.promise))
+    const { api, shown } = mountList(query)
+    await flushPromises()
+    void api.loadMore()
+    void api.loadMore()
+    expect(query).toHaveBeenCalledTimes(2)
+    d.resolve(rows(4, 3))
+    await flushPromises()
+    expect(shown()).toEqual([1, 2, 3, 4, 5, 6])
+  })
+
+  it('does not load on mount when autoLoad is false', async () => {
+    const query = vi.fn<PageQuery<Row>>(async () => rows(1, 3))
+    const { api, shown } = mountList(query, { autoLoad: false })
+    await flushPromises()
+    await api.loadMore()
+    expect(query).not.toHaveBeenCalled()
+    await api.reload()
+    await flushPromises()
+    expect(shown()).toEqual([1, 2, 3])
+  })
+
+  it('shows the empty state when page 1 is empty, and no end text', async () => {
+    const { wrapper } = mountList(async () => [], { emptyText: '没有聊天记录哟~' })
+    await flushPromises()
+    expect(wrapper.find('.van-empty').exists()).toBe(true)
+    expect(wrapper.text()).toContain('没有聊天记录哟~')
+    expect(wrapper.text()).not.toContain('没有更多了')
+  })
+
+  it.each([
+    [true, true],
+    [false, false],
+  ])('end text with endDivider=%s draws a divider: %s', async (endDivider, divider) => {
+    const { wrapper } = mountList(async () => rows(1, 2), { endText: '到底啦~', endDivider })
+    await flushPromises()
+    const end = wrapper.find('.paged-list__end')
+    expect(end.text()).toBe('到底啦~')
+    expect(end.classes().includes('van-divider')).toBe(divider)
+  })
+})
+
+describe('pagedList out-of-order answers', () => {
+  it('drops the answer of an older reload that arrives last', async () => {
+    const first = deferred<Row[]>()
+    const second = deferred<Row[]>()
+    const answers = [first.promise, second.promise]
+    const { api, shown, wrapper } = mountList(() => answers.shift()!)
+    void api.reload()
+    second.resolve(rows(200, 2))
+    await flushPromises()
+    first.resolve(rows(100, 3))
+    await flushPromises()
+    expect(shown()).toEqual([200, 201])
+    expect(wrapper.emitted('loaded')).toHaveLength(1)
+  })
+
+  it('drops a later page of the old list when a reload started meanwhile', async () => {
+    const page2 = deferred<Row[]>()
+    const reload1 = deferred<Row[]>()
+    const query = vi
+      .fn<PageQuery<Row>>()
+      .mockResolvedValueOnce(rows(1, 3))
+      .mockReturnValueOnce(page2.promise)
+      .mockReturnValueOnce(reload1.promise)
+      .mockResolvedValue(rows(50, 3))
+    const { api, shown } = mountList(query)
+    await flushPromises()
+    void api.loadMore()
+    void api.reload()
+    reload1.resolve(rows(10, 3))
+    await flushPromises()
+    page2.resolve(rows(4, 3))
+    await flushPromises()
+    expect(shown()).toEqual([10, 11, 12])
+    // the new generation goes on from its own page 1
+    await api.loadMore()
+    expect(query).toHaveBeenLastCalledWith(2, 3)
+    expect(shown()).toEqual([10, 11, 12, 50, 51, 52])
+  })
+
+  it('keeps the list when a page fails and retries that page on tap', async () => {
+    const query = vi
+      .fn<PageQuery<Row>>()
+      .mockResolvedValueOnce(rows(1, 3))
+      .mockRejectedValueOnce(new Error('网络错误'))
+      .mockResolvedValueOnce(rows(4, 3))
+    const { api, shown, wrapper } = mountList(query)
+    await flushPromises()
+    await api.loadMore()
+    expect(shown()).toEqual([1, 2, 3])
+    const status = wrapper.find('.paged-list__status')
+    expect(status.text()).toBe('加载失败，点击重试')
+    await status.trigger('click')
+    await flushPromises()
+    expect(query).toHaveBeenLastCalledWith(2, 3)
+    expect(shown()).toEqual([1, 2, 3, 4, 5, 6])
+  })
+})
+
+describe('pagedList pull-down', () => {
+  it('reloads page 1 on pull and holds the refresh head until it answers', async () => {
+    let n = 0
+    const pending = deferred<Row[]>()
+    const query = vi.fn<PageQuery<Row>>(async () => (++n === 1 ? rows(1, 3) : pending.promise))
+    const { wrapper, shown } = mountList(query)
+    await flushPromises()
+    const pull = wrapper.findComponent(PullRefresh)
+    pull.vm.$emit('update:modelValue', true)
+    pull.vm.$emit('refresh')
+    await flushPromises()
+    expect(query).toHaveBeenLastCalledWith(1, 3)
+    expect(pull.props('modelValue')).toBe(true)
+    pending.resolve(rows(7, 1))
+    await flushPromises()
+    expect(pull.props('modelValue')).toBe(false)
+    expect(shown()).toEqual([7])
+  })
+
+  it.each([
+    [true, true],
+    [false, false],
+  ])('reload(%s) shows the refresh animation: %s', async (animate, shows) => {
+    const pending = deferred<Row[]>()
+    const { wrapper, api } = mountList(() => pending.promise, { autoLoad: false })
+    void api.reload(animate)
+    await flushPromises()
+    expect(wrapper.findComponent(PullRefresh).props('modelValue')).toBe(shows)
+    pending.resolve([])
+    await flushPromises()
+    expect(wrapper.findComponent(PullRefresh).props('modelValue')).toBe(false)
+  })
+
+  it('cannot be pulled when refresher is off', async () => {
+    const { wrapper } = mountList(async () => [], { refresher: false })
+    expect(wrapper.findComponent(PullRefresh).props('disabled')).toBe(true)
+  })
+})
+
+describe('pagedList layouts', () => {
+  it('waterfall puts cards alternately into the left and right column with the given gaps', async () => {
+    const { wrapper } = mountList(async (p) => (p === 1 ? rows(0, 3) : rows(3, 2)), { waterfall: true })
+    await flushPromises()
+    await (wrapper.vm as unknown as PagedListExpose).loadMore()
+    const cols = wrapper.findAll('.paged-list__column')
+    expect(cols.map((c) => c.findAll('.row').map((r) => Number(r.text())))).toEqual([
+      [0, 2, 4],
+      [1, 3],
+    ])
+    const style = wrapper.find('.paged-list__waterfall').attributes('style')
+    expect(style).toContain('padding-left: 17px')
+    expect(style).toContain('padding-right: 11px')
+    expect(style).toContain('column-gap: 6px')
+  })
+
+  it('chat mode has no pull-down and puts new records in front', async () => {
+    const { wrapper, api, shown } = mountList(async () => rows(1, 2), { chat: true })
+    await flushPromises()
+    expect(wrapper.findComponent(PullRefresh).exists()).toBe(false)
+    expect(wrapper.classes()).toContain('paged-list--chat')
+    api.prepend({ id: 9 })
+    await flushPromises()
+    expect(shown()).toEqual([9, 1, 2])
+    expect(api.list.map((r) => r.id)).toEqual([9, 1, 2])
+  })
+
+  it('emits scroll with the scroll position', async () => {
+    const { wrapper } = mountList(async () => [])
+    const el = wrapper.element as HTMLElement
+    el.scrollTop = 120
+    await wrapper.trigger('scroll')
+    expect(wrapper.emitted('scroll')?.at(-1)).toEqual([el.scrollTop])
+  })
+})

@@ -1,0 +1,26 @@
+/** Asks the screen for page `page` (from 1) of `limit` rows; a rejection means the page failed. */
+export type PageQuery<T = any> = (page: number, limit: number) => Promise<T[]>
+
+export type PagedListStatus = 'idle' | 'loading' | 'done' | 'error'
+
+export interface PagedListLoaded<T = any> {
+  page: number
+  rows: T[]
+  done: boolean
+}
+
+/** What a screen reaches through `ref<PagedListExpose>()` on a `<paged-list>`. */
+export interface PagedListExpose<T = any> {
+  /** reload page 1; `animate` shows the pull-down refresh animation meanwhile */
+  reload(animate?: boolean): Promise<void>
+  /** the next page, when the list is idle and not at its end */
+  loadMore(): Promise<void>
+  readonly list: readonly T[]
+  readonly status: PagedListStatus
+  scrollToTop(): void
+  /** to the visual bottom; in chat mode that is the newest record */
+  scrollToBottom(): void
+  setRows(rows: T[]): void
+  /** puts records in front of the list (chat: a new record) */
+  prepend(...rows: T[]): void
+}
