@@ -1,0 +1,69 @@
+import path from 'node:path'
+
+export interface ServerConfig {
+  port: number
+  host: string
+  dataDir: string
+  /** Absolute root under which server-relative paths are reachable, no trailing "/". */
+  publicUrl: string
+  /** Extra origins allowed by CORS besides the local dev server. */
+  appOrigins: string[]
+  sandbox: boolean
+  usersigSecret: string
+  timAppId: string
+  latestVersion: string
+  latestVersionUrl: string
+  latestVersionNote: string
+  latestVersionForce: boolean
+  /** Number of goods the shop seed creates. */
+  seedGoodsCount: number
+  /** Start from an empty database (the old file is removed). */
+  reset: boolean
+  /** Write issued SMS codes to the log. */
+  logSms: boolean
+  logger: boolean
+}
+
+type Env = Record<string, string | undefined>
+
+function int(v: string | undefined, fallback: number, min: number, max: number): number {
+  if (v === undefined || v.trim() === '') return fallback
+  const n = Number(v)
+  if (!Number.isInteger(n) || n < min || n > max) return fallback
+  return n
+}
+
+function flag(v: string | undefined, fallback: boolean): boolean {
+  if (v === undefined || v.trim() === '') return fallback
+  return !/^(0|false|no|off)$/i.test(v.trim())
+}
+
+export function loadConfig(env: Env = process.env, overrides: Partial<ServerConfig> = {}): ServerConfig {
+  const port = int(env.SANDBOX_PORT, 8787, 0, 65535)
+  const host = env.SANDBOX_HOST?.trim() || '127.0.0.1'
+  const publicUrl = (env.PUBLIC_URL?.trim() || `http://127.0.0.1:${port}`).replace(/\/+$/, '')
+  const origins = [env.APP_ORIGIN, env.APP_ORIGINS]
+    .filter((v): v is string => typeof v === 'string')
+    .flatMap((v) => v.split(','))
+    .map((v) => v.trim().replace(/\/+$/, ''))
+    .filter((v) => v !== '')
+  return {
+    port,
+    host,
+    dataDir: path.resolve(env.DATA_DIR?.trim() || '.data'),
+    publicUrl,
+    appOrigins: origins,
+    sandbox: flag(env.SANDBOX, true),
+    usersigSecret: env.USERSIG_SECRET?.trim() || 'brelvia-sandbox-usersig-dev-secret',
+    timAppId: env.TIM_APPID?.trim() || '1400000000',
+    latestVersion: env.LATEST_VERSION?.trim() || '',
+    latestVersionUrl: env.LATEST_VERSION_URL?.trim() || '',
+    latestVersionNote: env.LATEST_VERSION_NOTE ?? '',
+    latestVersionForce: flag(env.LATEST_VERSION_FORCE, false),
+    seedGoodsCount: int(env.SEED_GOODS_COUNT, 48, 1, 100000),
+    reset: false,
+    logSms: true,
+    logger: true,
+    ...overrides,
+  }
+}

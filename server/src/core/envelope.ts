@@ -1,0 +1,47 @@
+export interface Envelope<T = unknown> {
+  code: number
+  msg: string
+  data: T
+}
+
+const OK = Symbol('envelope')
+
+/** What a handler returns when it wants a message other than "ok". */
+export interface OkResult<T = unknown> {
+  [OK]: true
+  data: T
+  msg: string
+}
+
+export function ok<T>(data: T, msg = 'ok'): OkResult<T> {
+  return { [OK]: true, data, msg }
+}
+
+export function isOk(v: unknown): v is OkResult {
+  return typeof v === 'object' && v !== null && (v as Record<symbol, unknown>)[OK] === true
+}
+
+export function fail(msg: string, code = 0): Envelope<null> {
+  return { code, msg, data: null }
+}
+
+/** A refusal the user should read; answers code 0 (or the given code) with this message. */
+export class ApiError extends Error {
+  readonly code: number
+  readonly data: unknown
+  constructor(msg: string, code = 0, data: unknown = null) {
+    super(msg)
+    this.name = 'ApiError'
+    this.code = code
+    this.data = data
+  }
+}
+
+export const BUSY_MSG = '服务器繁忙，请稍后再试'
+export const LOGIN_MSG = '请先登录'
+
+/** Turns a handler's return value into the envelope. */
+export function toEnvelope(v: unknown): Envelope {
+  if (isOk(v)) return { code: 1, msg: v.msg, data: v.data ?? null }
+  return { code: 1, msg: 'ok', data: v === undefined ? null : v }
+}

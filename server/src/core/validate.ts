@@ -1,0 +1,169 @@
+// Parameter readers. Each refuses with an ApiError whose message the app shows as it is, so a
+// missing, wrong-typed or out-of-range value answers code 0 and never reaches SQL unchecked.
+import { ApiError } from './envelope.js'
+
+export type Body = Record<string, unknown>
+
+export function present(v: unknown): boolean {
+  return v !== undefined && v !== null && !(typeof v === 'string' && v.trim() === '')
+}
+
+interface IntOpts {
+  min?: number
+  max?: number
+  /** message for a missing value; default "缺少{label}" */
+  missing?: string
+}
+
+function toInt(v: unknown): number {
+  if (typeof v === 'number') return Number.isInteger(v) ? v : NaN
+  if (typeof v === 'string' && /^\s*-?\d{1,16}\s*$/.test(v)) return Number(v)
+  return NaN
+}
+
+/** Whole number given as a number or its decimal text. */
+export function int(body: Body, key: string, label: string, opts: IntOpts = {}): number {
+  const v = body[key]
+  if (!present(v)) throw new ApiError(opts.missing ?? `缺少${label}`)
+  const n = toInt(v)
+  if (!Number.isSafeInteger(n)) throw new ApiError(`${label}格式不正确`)
+  if ((opts.min !== undefined && n < opts.min) || (opts.max !== undefined && n > opts.max)) {
+    throw new ApiError(`${label}超出范围`)
+  }
+  return n
+}
+
+export function optInt(body: Body, key: string, label: string, opts: IntOpts & { fallback?: number } = {}): number | null {
+  if (!present(body[key])) return opts.fallback ?? null
+  return int(body, key, label, opts)
+}
+
+/** Positive row id. */
+export function id(body: Body, key: string, label: string): number {
+  return int(body, key, label, { min: 1, max: Number.MAX_SAFE_INTEGER })
+}
+
+export function optId(body: Body, key: string, label: string): number | null {
+  return present(body[key]) ? id(body, key, label) : null
+}
+
+interface StrOpts {
+  required?: boolean
+  /** longest allowed, in characters */
+  max?: number
+  min?: number
+  /** message for a missing value; default "请输入{label}" */
+  missing?: string
+  pattern?: RegExp
+}
+
+/** Trimmed text; numbers are accepted as their text. */
+export function str(body: Body, key: string, label: string, opts: StrOpts = {}): string {
+  const v = body[key]
+  const required = opts.required ?? true
+  if (v === undefined || v === null) {
+    if (required) throw new ApiError(opts.missing ?? `请输入${label}`)
+    return ''
+  }
+  if (typeof v !== 'string' && typeof v !== 'number') throw new ApiError(`${label}格式不正确`)
+  const s = String(v).trim()
+  if (s === '') {
+    if (required) throw new ApiError(opts.missing ?? `请输入${label}`)
+    return ''
+  }
+  const len = [...s].length
+  if (opts.max !== undefined && len > opts.max) throw new ApiError(`${label}不能超过${opts.max}个字`)
+  if (opts.min !== undefined && len < opts.min) throw new ApiError(`${label}不能少于${opts.min}个字`)
+  if (opts.pattern && !opts.pattern.test(s)) throw new ApiError(`${label}格式不正确`)
+  return s
+}
+
+export function optStr(body: Body, key: string, label: string, opts: Omit<StrOpts, 'required'> = {}): string {
+  return str(body, key, label, { ...opts, required: false })
+}
+
+export const MOBILE_RE = /^1[3-9]\d{9}$/
+
+export function mobile(body: Body, key = 'mobile', label = '手机号'): string {
+  const s = str(body, key, label)
+  if (!MOBILE_RE.test(s)) throw new ApiError(`${label}格式不正确`)
+  return s
+}
+
+/** One of a fixed set of values; numbers given as text are compared as numbers. */
+export function oneOf<T extends string | number>(body: Body, key: string, label: string, values: readonly T[], fallback?: T): T {
+  const v = body[key]
+  if (!present(v)) {
+    if (fallback !== undefined) return fallback
+    throw new ApiError(`缺少${label}`)
+  }
+  for (const allowed of values) {
+    if (typeof allowed === 'number' ? toInt(v) === allowed : v === allowed) return allowed
+  }
+  throw new ApiError(`${label}不正确`)
+}
+
+/** 0/1 flag (also true/false). */
+export function flag(body: Body, key: string, label: string, fallback?: 0 | 1): 0 | 1 {
+  const v = body[key]
+  if (v === true) return 1
+  if (v === false) return 0
+  return oneOf(body, key, label, [0, 1] as const, fallback)
+}
+
+export interface PageArgs {
+  page: number
+  limit: number
+  offset: number
+}
+
+/** `page` from 1 and `limit` (default 15, at most 100). */
+export function paging(body: Body, defaultLimit = 15): PageArgs {
+  const page = optInt(body, 'page', '页码', { min: 1, max: 1_000_000 }) ?? 1
+  const limit = optInt(body, 'limit', '每页条数', { min: 1, max: 100 }) ?? defaultLimit
+  return { page, limit, offset: (page - 1) * limit }
+}
+
+/** Paged answer: rows in `data`, with the counters the list widget may read. */
+export function paged<T>(rows: T[], total: number, p: PageArgs) {
+  return {
+    data: rows,
+    total,
+    per_page: p.limit,
+    current_page: p.page,
+    last_page: Math.max(1, Math.ceil(total / p.limit)),
+  }
+}
+
+const BEIJING = 8 * 3600
+
+/** "YYYY-MM-DD HH:mm:ss" (or "YYYY-MM-DD", or with "/") in Beijing time → seconds since epoch. */
+export function parseDateTime(s: string): number | null {
+  const m = /^(\d{4})[-/](\d{1,2})[-/](\d{1,2})(?:[ T](\d{1,2}):(\d{1,2})(?::(\d{1,2}))?)?$/.exec(s.trim())
+  if (!m) return null
+  const [y, mo, d, h, mi, se] = [m[1], m[2], m[3], m[4] ?? '0', m[5] ?? '0', m[6] ?? '0'].map(Number) as [
+    number, number, number, number, number, number,
+  ]
+  if (mo < 1 || mo > 12 || d < 1 || d > 31 || h > 23 || mi > 59 || se > 59) return null
+  const ms = Date.UTC(y, mo - 1, d, h, mi, se)
+  const back = new Date(ms)
+  if (back.getUTCDate() !== d || back.getUTCMonth() !== mo - 1) return null
+  return ms / 1000 - BEIJING
+}
+
+export function optDateTime(body: Body, key: string, label: string): number | null {
+  const v = body[key]
+  if (!present(v)) return null
+  if (typeof v !== 'string') throw new ApiError(`${label}格式不正确`)
+  const t = parseDateTime(v)
+  if (t === null) throw new ApiError(`${label}格式不正确`)
+  return t
+}
+
+/** "2024-05-01 09:30:00" in Beijing time; empty text for no time. */
+export function formatDateTime(sec: number | null | undefined): string {
+  if (!sec || !Number.isFinite(sec)) return ''
+  const t = new Date((sec + BEIJING) * 1000)
+  const p = (n: number) => String(n).padStart(2, '0')
+  return `${t.getUTCFullYear()}-${p(t.getUTCMonth() + 1)}-${p(t.getUTCDate())} ${p(t.getUTCHours())}:${p(t.getUTCMinutes())}:${p(t.getUTCSeconds())}`
+}
