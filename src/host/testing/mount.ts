@@ -1,0 +1,115 @@
+// Mounts a screen the way the page stack would: inside a page context, so its lifecycle hooks fire
+// when the test says so.
+import { mount, flushPromises, type ComponentMountingOptions, type VueWrapper } from '@vue/test-utils'
+import type { Component } from 'vue'
+import { getHost } from '@/host'
+import type { EventChannel, Listener, PageEntry } from '@/host'
+import { PAGE_CONTEXT, createPageContext, type PageContext } from '@/host/navigation/page-context'
+import { pageHelpersPlugin } from '@/utils/page'
+
+export interface MountPageOptions {
+  /** query texts handed to onLoad */
+  query?: Record<string, string>
+  props?: Record<string, unknown>
+  /** the entry's route (default "/pages/test/test") */
+  route?: string
+  /** fire load, show and ready right after mounting (default true) */
+  open?: boolean
+  /** put the entry on the fake host's page stack, so lastPages and getCurrentPages see it (default true) */
+  pushOnStack?: boolean
+  global?: ComponentMountingOptions<any>['global']
+  attachTo?: Element | string
+}
+
+export interface MountedPage {
+  wrapper: VueWrapper<any>
+  entry: PageEntry
+  context: PageContext
+  /** events the page sends to its opener */
+  sent: Array<{ name: string; args: unknown[] }>
+  load(query?: Record<string, string>): Promise<void>
+  show(): Promise<void>
+  hide(): Promise<void>
+  ready(): Promise<void>
+  unload(): Promise<void>
+  /** the back action; true when the page swallowed it */
+  backPress(): Promise<boolean>
+  titleButtonTap(): Promise<void>
+}
+
+let nextId = 10000
+
+function channel(sent: MountedPage['sent']): EventChannel {
+  const map = new Map<string, Listener[]>()
+  return {
+    emit(name, ...args) {
+      sent.push({ name, args })
+      for (const fn of map.get(name) ?? []) fn(...args)
+    },
+    on(name, fn) {
+      map.set(name, [...(map.get(name) ?? []), fn])
+    },
+    off(name, fn) {
+      map.set(name, fn ? (map.get(name) ?? []).filter((f) => f !== fn) : [])
+    },
+  }
+}
+
+export async function mountPage(component: Component, options: MountPageOptions = {}): Promise<MountedPage> {
+  const query = options.query ?? {}
+  const sent: MountedPage['sent'] = []
+  const entry: PageEntry = {
+    id: nextId++,
+    route: options.route ?? '/pages/test/test',
+    query,
+    exposed: {},
+    eventChannel: channel(sent),
+  }
+  const context = createPageContext(entry)
+  const global = options.global ?? {}
+  const wrapper = mount(component as any, {
+    props: options.props,
+    attachTo: options.attachTo,
+    global: {
+      ...global,
+      plugins: [pageHelpersPlugin, ...(global.plugins ?? [])],
+      provide: { ...(global.provide as object), [PAGE_CONTEXT as symbol]: context },
+    },
+  })
+  const internal = (wrapper.vm as any)?.$ as { exposed?: Record<string, any> } | undefined
+  if (internal?.exposed) entry.exposed = internal.exposed
+
+  if (options.pushOnStack !== false) {
+    const stack = (getHost().nav as { stack?: PageEntry[] }).stack
+    if (Array.isArray(stack)) stack.push(entry)
+  }
+
+  const fire = async (hook: Parameters<PageContext['fire']>[0], ...args: unknown[]) => {
+    const r = context.fire(hook, ...args)
+    await flushPromises()
+    return r
+  }
+  const page: MountedPage = {
+    wrapper,
+    entry,
+    context,
+    sent,
+    load: async (q = query) => void (await fire('load', q)),
+    show: async () => void (await fire('show')),
+    hide: async () => void (await fire('hide')),
+    ready: async () => void (await fire('ready')),
+    unload: async () => {
+      await fire('unload')
+      wrapper.unmount()
+    },
+    backPress: async () => Boolean(await fire('backPress')),
+    titleButtonTap: async () => void (await fire('titleButtonTap')),
+  }
+  await flushPromises()
+  if (options.open !== false) {
+    await page.load()
+    await page.show()
+    await page.ready()
+  }
+  return page
+}

@@ -1,0 +1,122 @@
+// Launch, in the order the app needs: tab interception, app-wide services, the app shown with its
+// store (and the version check on Android), then the page helpers.
+import { createApp, type App, type Component } from 'vue'
+import { createPinia, type Pinia } from 'pinia'
+import { setHost, type Host } from '@/host'
+import { $http, isRequestError } from '@/utils/request'
+import { $upload } from '@/utils/request/upload'
+import { $store } from '@/store'
+import { $utils, PermissionRefused } from '@/utils/utils'
+import { $common } from '@/utils/common'
+import { pageHelpersPlugin } from '@/utils/page'
+
+/** what the update check of the app-update component receives */
+export interface UpdateInfo {
+  url: string
+  wgt_url: string
+  version: string
+  /** 1 forced, 0 may be dismissed */
+  force: number
+  net_check: number
+  note: string
+  silent?: number
+  now_url?: string
+}
+
+/** completes with a record whose non-empty `msg` is toasted; may never complete */
+export type CheckUpdate = (info: UpdateInfo, mode: number) => Promise<{ msg?: string } | void> | { msg?: string } | void
+
+export interface StartOptions {
+  host: Host
+  /** the root component (App.vue) */
+  root?: Component
+  /** shows the app, e.g. `app => app.mount('#app')` */
+  mount: (app: App) => unknown
+  checkUpdate: CheckUpdate
+}
+
+export interface Started {
+  app: App
+  pinia: Pinia
+  /** the launch version check (settles when it has run or stopped) */
+  versionCheck: Promise<void>
+}
+
+interface VersionAnswer {
+  download_url: string
+  new_version: string
+  enforce: number
+  content: string
+}
+
+const SERVICE_TAB = 'pages/service/service'
+const CHAT_PAGE = '/pages/chat/chat'
+
+function routeOf(url: string): string {
+  return url.split('?')[0]!.replace(/^\/+/, '')
+}
+
+/** Failures the app already handled in its own way; uncaught, they are only logged. */
+export function isQuietFailure(e: unknown): boolean {
+  return isRequestError(e) || e instanceof PermissionRefused
+}
+
+/** "客服" is not a real tab: switching to it opens the chat page on top instead */
+export function registerTabInterception(host: Host): void {
+  host.nav.addSwitchTabInterceptor({
+    invoke(url) {
+      if (routeOf(url) !== SERVICE_TAB) return true
+      void host.nav.navigateTo({ url: CHAT_PAGE })
+      return false
+    },
+  })
+}
+
+/** the launch version check; mode 0 is the automatic one */
+export async function getAppInfo(host: Host, checkUpdate: CheckUpdate, mode = 0): Promise<void> {
+  try {
+    const res = await $http('version.checkVersion', { client_type: 'android' } as never)
+    const data = res.data as VersionAnswer | null | undefined
+    if (data === null || data === undefined) return
+    await $utils.sleep(300)
+    const info: UpdateInfo = {
+      url: data.download_url,
+      wgt_url: data.download_url,
+      version: data.new_version,
+      force: data.enforce,
+      net_check: 1,
+      note: data.content,
+    }
+    const result = await checkUpdate(info, mode)
+    if (result && typeof result.msg === 'string' && result.msg !== '') host.ui.toast(result.msg)
+  } catch (e) {
+    // the request client has shown what there is to show; the app goes on without an update prompt
+    host.logger.log('[startup] version check ended', e)
+  }
+}
+
+const EmptyRoot: Component = { render: () => null }
+
+export function startApp(options: StartOptions): Started {
+  const { host, mount, checkUpdate } = options
+  setHost(host)
+
+  registerTabInterception(host)
+
+  const app = createApp(options.root ?? EmptyRoot)
+  Object.assign(app.config.globalProperties, { $http, $utils, $store, $upload, $common })
+  app.config.errorHandler = (err, _instance, info) => {
+    if (isQuietFailure(err)) host.logger.log('[app] ' + (err as Error).message)
+    else host.logger.error('[app] unhandled error', info, err)
+  }
+
+  const pinia = createPinia()
+  app.use(pinia)
+  mount(app)
+
+  let versionCheck: Promise<void> = Promise.resolve()
+  if (host.system.getSystemInfo().platform !== 'ios') versionCheck = getAppInfo(host, checkUpdate, 0)
+
+  app.use(pageHelpersPlugin)
+  return { app, pinia, versionCheck }
+}

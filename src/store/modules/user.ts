@@ -1,0 +1,73 @@
+import { defineStore } from 'pinia'
+import { computed, reactive, toRefs } from 'vue'
+import { host } from '@/host'
+import { LOGIN_PAGE } from '@/config'
+import { $http } from '@/utils/request'
+import { applySetState, type SetStatePayload } from '../set-state'
+
+/** The fields of the user record that screens read; the server sends more. */
+export interface UserInfo {
+  id?: number
+  nickname?: string
+  avatar?: string
+  avatar_format?: string
+  mobile?: string
+  money?: string | number
+  score?: string | number
+  pay_password?: string
+  in_money_rangli_rate?: number | string
+  invite_code?: string
+  goods_favorite_count?: number
+  goods_browse_count?: number
+  UserSig?: string
+  [field: string]: unknown
+}
+
+export interface UserState {
+  isLogin: boolean
+  userinfo: UserInfo
+}
+
+export const useUserStore = defineStore('user', () => {
+  const state = reactive<UserState>({ isLogin: false, userinfo: {} })
+
+  const GET_STATE = computed(() => state)
+
+  function SET_STATE(payload: SetStatePayload<UserState>): void {
+    applySetState(state, payload)
+  }
+
+  /** the login prompt is the login page, sliding up */
+  function GO_LOGIN(): void {
+    void host.nav.navigateTo({ url: LOGIN_PAGE, animationType: 'slide-in-bottom' })
+  }
+
+  async function USERINFO(): Promise<void> {
+    const token = host.storage.get('token')
+    if (!token) {
+      SET_STATE({ key: ['userinfo', 'isLogin'], value: [{}, false] })
+      return
+    }
+    try {
+      const res = await $http('user.userInfo')
+      if (res.code) {
+        host.storage.set('userinfo', res.data)
+        SET_STATE({ key: ['userinfo', 'isLogin'], value: [res.data ?? {}, true] })
+      }
+    } catch {
+      state.isLogin = false
+    }
+  }
+
+  function showAuthModal(): void {
+    GO_LOGIN()
+  }
+
+  function logout(): void {
+    host.storage.remove('token')
+    SET_STATE({ key: ['isLogin', 'userinfo'], value: [false, {}] })
+    host.nav.switchTab('/pages/my/my')
+  }
+
+  return { ...toRefs(state), GET_STATE, SET_STATE, GO_LOGIN, USERINFO, showAuthModal, logout }
+})

@@ -1,0 +1,114 @@
+import { reactive, type App } from 'vue'
+import { host } from '@/host'
+import type { EventChannel, Listener, OpenAnimation } from '@/host'
+import { BASE_URL } from '@/config'
+import { $http } from '@/utils/request'
+import { $upload } from '@/utils/request/upload'
+import { $common, makeImg } from '@/utils/common'
+import { $utils } from '@/utils/utils'
+import { $store } from '@/store'
+
+export {
+  onLoad,
+  onReady,
+  onShow,
+  onHide,
+  onUnload,
+  onBackPress,
+  onTitleButtonTap,
+  getEventChannel,
+  usePageEntry,
+} from '@/host/navigation/lifecycle'
+export { makeImg }
+
+export interface PageState {
+  /** usable window height, px */
+  windowHeight: number
+  /** px; pages with their own header put a spacer of this height at the top */
+  statusBarHeight: number
+  platform: '' | 'android' | 'ios'
+  appWgtVersion: string
+}
+
+/**
+ * Opens a page ("…pages/…", with the animation and the listeners for events the page sends back);
+ * any other address, also an empty one, goes to the in-app web view.
+ */
+export function navTo(
+  url: string,
+  animationType: OpenAnimation = 'slide-in-right',
+  events?: Record<string, Listener>,
+): Promise<{ eventChannel: EventChannel }> {
+  const address = url ?? ''
+  if (address.includes('pages/')) return host.nav.navigateTo({ url: address, animationType, events })
+  return host.nav.navigateTo({ url: address })
+}
+
+export function navback(n = 1): void {
+  host.nav.navigateBack(n)
+}
+
+export function toUserProtocol(): Promise<{ eventChannel: EventChannel }> {
+  return navTo(BASE_URL + '/user_protocol.html')
+}
+
+export function toPrivateProtocol(): Promise<{ eventChannel: EventChannel }> {
+  return navTo(BASE_URL + '/private_protocol.html')
+}
+
+export function setTitle(text: string): void {
+  host.nav.setTitle(text)
+}
+
+export function setTitleButton(text: string | null): void {
+  host.nav.setTitleButton(text)
+}
+
+/** The page helpers of one screen; `state` keeps its defaults until `viewInit` runs. */
+export function usePage() {
+  const state = reactive<PageState>({ windowHeight: 0, statusBarHeight: 28, platform: '', appWgtVersion: '' })
+  function viewInit(): Promise<void> {
+    const info = host.system.getSystemInfo()
+    state.windowHeight = info.windowHeight
+    state.statusBarHeight = info.statusBarHeight
+    state.platform = info.platform
+    state.appWgtVersion = info.appWgtVersion
+    return Promise.resolve()
+  }
+  return { state, viewInit, navback, navTo, makeImg, toUserProtocol, toPrivateProtocol, setTitle, setTitleButton }
+}
+
+const globals = {
+  navTo,
+  navback,
+  makeImg,
+  toUserProtocol,
+  toPrivateProtocol,
+  $http,
+  $common,
+  $utils,
+  $store,
+  $upload,
+}
+
+/** the page helpers and app-wide services as members of every component */
+export const pageHelpersPlugin = {
+  install(app: App): void {
+    Object.assign(app.config.globalProperties, globals)
+  },
+}
+
+declare module 'vue' {
+  interface ComponentCustomProperties {
+    navTo: typeof navTo
+    navback: typeof navback
+    makeImg: typeof makeImg
+    toUserProtocol: typeof toUserProtocol
+    toPrivateProtocol: typeof toPrivateProtocol
+    $http: typeof $http
+    $common: typeof $common
+    $utils: typeof $utils
+    $store: typeof $store
+    $upload: typeof $upload
+  }
+}

@@ -1,0 +1,208 @@
+// The endpoint table: every server call the app makes, one row each. All are POST below API_URL.
+import type { CreateQrcodeApi } from './types/create_qrcode'
+import type { OrderServiceApi } from './types/order_service'
+import type { ApplyMasterApi } from './types/apply_master'
+import type { WalletApi } from './types/wallet'
+import type { InviteApi } from './types/invite'
+import type { ApplyCompanyApi } from './types/apply_company'
+import type { RechargeApi } from './types/recharge'
+import type { ApplyShopApi } from './types/apply_shop'
+
+export interface EndpointRow {
+  /** path below API_URL: the key with "/" for the dot */
+  readonly url: string
+  /** a session token is required; without one the call is refused before anything is sent */
+  readonly auth: boolean
+  readonly method: 'POST'
+  readonly desc: string
+  /** loading text shown while the call runs */
+  readonly toastBefore?: string
+  /** a code-0 answer goes back to the caller, without a toast */
+  readonly closeError?: boolean
+}
+
+export const endpoints = {
+  common: {
+    upload: { url: 'common/upload', auth: false, method: 'POST', desc: '上传文件', toastBefore: '加载中..' },
+  },
+  sms: {
+    send: { url: 'sms/send', auth: false, method: 'POST', desc: '发送验证码' },
+  },
+  version: {
+    checkVersion: { url: 'version/checkVersion', auth: false, method: 'POST', desc: '检测版本' },
+  },
+  create_qrcode: {
+    createQrcode: { url: 'create_qrcode/createQrcode', auth: false, method: 'POST', desc: '创建二维码-二进制流' },
+  },
+  user: {
+    mobileLogin: { url: 'user/mobileLogin', auth: false, method: 'POST', desc: '手机验证码登录', toastBefore: '加载中..' },
+    userInfo: { url: 'user/userInfo', auth: false, method: 'POST', desc: '用户信息' },
+    profile: { url: 'user/profile', auth: true, method: 'POST', desc: '修改会员个人信息' },
+    setPayPassword: { url: 'user/setPayPassword', auth: true, method: 'POST', desc: '设置支付密码' },
+    changePayPassword: { url: 'user/changePayPassword', auth: true, method: 'POST', desc: '修改支付密码' },
+    destroy: { url: 'user/destroy', auth: true, method: 'POST', desc: '注销账号', toastBefore: '注销中..' },
+  },
+  banner: {
+    getBannerList: { url: 'banner/getBannerList', auth: false, method: 'POST', desc: '获取轮播列表' },
+  },
+  goods: {
+    goodsList: { url: 'goods/goodsList', auth: false, method: 'POST', desc: '商品列表' },
+    goodsDetail: { url: 'goods/goodsDetail', auth: false, method: 'POST', desc: '商品详情' },
+  },
+  category: {
+    getCategoryList: { url: 'category/getCategoryList', auth: false, method: 'POST', desc: '分类列表' },
+  },
+  address: {
+    getAddressList: { url: 'address/getAddressList', auth: true, method: 'POST', desc: '收货地址列表' },
+    addressStore: { url: 'address/addressStore', auth: true, method: 'POST', desc: '添加收货地址' },
+    delAddress: { url: 'address/delAddress', auth: true, method: 'POST', desc: '删除收货地址' },
+    getAddressDetail: { url: 'address/getAddressDetail', auth: true, method: 'POST', desc: '查询收货地址' },
+    editAddress: { url: 'address/editAddress', auth: true, method: 'POST', desc: '修改收货地址' },
+    getDefaultAddress: { url: 'address/getDefaultAddress', auth: true, method: 'POST', desc: '获取默认收货地址', closeError: true },
+  },
+  order: {
+    submitOrder: { url: 'order/submitOrder', auth: true, method: 'POST', desc: '提交订单' },
+    getOrderList: { url: 'order/getOrderList', auth: true, method: 'POST', desc: '我的订单列表' },
+  },
+  payment: {
+    sendPay: { url: 'payment/sendPay', auth: true, method: 'POST', desc: '发起支付' },
+  },
+  order_service: {
+    getOrderList: { url: 'order_service/getOrderList', auth: true, method: 'POST', desc: '服务订单列表' },
+    applyOrder: { url: 'order_service/applyOrder', auth: true, method: 'POST', desc: '预约师傅-公司提交订单' },
+    cancelOrder: { url: 'order_service/cancelOrder', auth: true, method: 'POST', desc: '用户取消预约订单' },
+    getOrderDetail: { url: 'order_service/getOrderDetail', auth: true, method: 'POST', desc: '订单详情' },
+    rejectOrder: { url: 'order_service/rejectOrder', auth: true, method: 'POST', desc: '师傅-公司拒绝接单' },
+    takeOrder: { url: 'order_service/takeOrder', auth: true, method: 'POST', desc: '师傅-公司确认接单' },
+    applySuccessOrder: { url: 'order_service/applySuccessOrder', auth: true, method: 'POST', desc: '师傅-公司申请完工' },
+    yanqiOrder: { url: 'order_service/yanqiOrder', auth: true, method: 'POST', desc: '用户延期订单' },
+    confirmOrder: { url: 'order_service/confirmOrder', auth: true, method: 'POST', desc: '用户确认订单' },
+  },
+  apply_master: {
+    applyStore: { url: 'apply_master/applyStore', auth: true, method: 'POST', desc: '师傅认证提交' },
+    getMeMasterApplyInfo: { url: 'apply_master/getMeMasterApplyInfo', auth: true, method: 'POST', desc: '获取当前用户师傅认证信息' },
+    applyList: { url: 'apply_master/applyList', auth: true, method: 'POST', desc: '获取用户师傅认证记录' },
+    editApplyStore: { url: 'apply_master/editApplyStore', auth: true, method: 'POST', desc: '编辑师傅认证资料提交' },
+    masterList: { url: 'apply_master/masterList', auth: true, method: 'POST', desc: '师傅列表' },
+  },
+  goods_favorite: {
+    favoriteStore: { url: 'goods_favorite/favoriteStore', auth: true, method: 'POST', desc: '添加-取消商品收藏' },
+    favoriteGoodsList: { url: 'goods_favorite/favoriteGoodsList', auth: true, method: 'POST', desc: '商品收藏列表' },
+  },
+  goods_browse: {
+    goodsBrowseList: { url: 'goods_browse/goodsBrowseList', auth: true, method: 'POST', desc: '商品浏览记录列表' },
+  },
+  cart: {
+    cartList: { url: 'cart/cartList', auth: true, method: 'POST', desc: '我的购物车列表' },
+    cartStore: { url: 'cart/cartStore', auth: true, method: 'POST', desc: '添加到购物车提交' },
+    editCartStore: { url: 'cart/editCartStore', auth: true, method: 'POST', desc: '编辑购物车' },
+    delCartStore: { url: 'cart/delCartStore', auth: true, method: 'POST', desc: '删除购物车' },
+    submitOrder: { url: 'cart/submitOrder', auth: true, method: 'POST', desc: '购物车提交订单' },
+  },
+  wallet: {
+    scorePageParams: { url: 'wallet/scorePageParams', auth: true, method: 'POST', desc: '资产乐园页面参数' },
+    list: { url: 'wallet/list', auth: true, method: 'POST', desc: '用户余额-资产乐园明细列表' },
+    setScanQrcodeRate: { url: 'wallet/setScanQrcodeRate', auth: true, method: 'POST', desc: '收款码让利比例设置' },
+    scanQrcodePayStore: { url: 'wallet/scanQrcodePayStore', auth: true, method: 'POST', desc: '扫描收款码付款接口' },
+  },
+  invite: {
+    invitePageParams: { url: 'invite/invitePageParams', auth: true, method: 'POST', desc: '推广管理页面参数' },
+    bindFather: { url: 'invite/bindFather', auth: true, method: 'POST', desc: '填写邀请码绑定上级提交' },
+    oneSonsList: { url: 'invite/oneSonsList', auth: true, method: 'POST', desc: '我的直推列表' },
+    teamList: { url: 'invite/teamList', auth: true, method: 'POST', desc: '我的间推列表' },
+  },
+  apply_company: {
+    applyStore: { url: 'apply_company/applyStore', auth: true, method: 'POST', desc: '公司认证提交' },
+    applyList: { url: 'apply_company/applyList', auth: true, method: 'POST', desc: '获取用户公司认证记录' },
+    companyList: { url: 'apply_company/companyList', auth: true, method: 'POST', desc: '公司列表' },
+  },
+  index: {
+    getIndexConfig: { url: 'index/getIndexConfig', auth: true, method: 'POST', desc: '首页跳转链接配置接口' },
+    searchOneUser: { url: 'index/searchOneUser', auth: true, method: 'POST', desc: '查询单个用户信息' },
+  },
+  goods_comment: {
+    goodsCommentList: { url: 'goods_comment/goodsCommentList', auth: true, method: 'POST', desc: '商品评论列表' },
+  },
+  recharge: {
+    submitOrder: { url: 'recharge/submitOrder', auth: true, method: 'POST', desc: '余额充值提交订单' },
+    sendPay: { url: 'recharge/sendPay', auth: true, method: 'POST', desc: '余额充值拉起支付' },
+  },
+  apply_shop: {
+    applyList: { url: 'apply_shop/applyList', auth: true, method: 'POST', desc: '商家入驻记录' },
+    applyStore: { url: 'apply_shop/applyStore', auth: true, method: 'POST', desc: '商家入驻提交' },
+  },
+} as const satisfies Record<string, Record<string, EndpointRow>>
+
+export type EndpointGroup = keyof typeof endpoints
+/** "group.action" */
+export type EndpointKey = {
+  [G in EndpointGroup]: `${G}.${keyof (typeof endpoints)[G] & string}`
+}[EndpointGroup]
+
+// TODO: the type files of these groups are not written yet; their rows are untyped meanwhile.
+type Untyped<G extends keyof typeof endpoints> = {
+  [A in keyof (typeof endpoints)[G] & string as `${G}.${A}`]: { params: Record<string, any>; data: any }
+}
+type CommonApi = Untyped<'common'>
+type SmsApi = Untyped<'sms'>
+type VersionApi = Untyped<'version'>
+type UserApi = Untyped<'user'>
+type BannerApi = Untyped<'banner'>
+type GoodsApi = Untyped<'goods'>
+type CategoryApi = Untyped<'category'>
+type AddressApi = Untyped<'address'>
+type OrderApi = Untyped<'order'>
+type PaymentApi = Untyped<'payment'>
+type GoodsFavoriteApi = Untyped<'goods_favorite'>
+type GoodsBrowseApi = Untyped<'goods_browse'>
+type CartApi = Untyped<'cart'>
+type IndexApi = Untyped<'index'>
+type GoodsCommentApi = Untyped<'goods_comment'>
+
+/** parameter and answer types of every endpoint, keyed by "group.action" */
+export type EndpointMap = CommonApi &
+  SmsApi &
+  VersionApi &
+  CreateQrcodeApi &
+  UserApi &
+  BannerApi &
+  GoodsApi &
+  CategoryApi &
+  AddressApi &
+  OrderApi &
+  PaymentApi &
+  OrderServiceApi &
+  ApplyMasterApi &
+  GoodsFavoriteApi &
+  GoodsBrowseApi &
+  CartApi &
+  WalletApi &
+  InviteApi &
+  ApplyCompanyApi &
+  IndexApi &
+  GoodsCommentApi &
+  RechargeApi &
+  ApplyShopApi
+
+type Spec<K> = K extends keyof EndpointMap ? EndpointMap[K] : { params: Record<string, any>; data: any }
+export type ParamsOf<K extends EndpointKey> = Spec<K> extends { params: infer P } ? P : Record<string, any>
+export type DataOf<K extends EndpointKey> = Spec<K> extends { data: infer D } ? D : any
+
+const hasOwn = (o: object, k: string) => Object.prototype.hasOwnProperty.call(o, k)
+
+/** the row of "group.action", or undefined when the key names none */
+export function findEndpoint(key: string): EndpointRow | undefined {
+  if (typeof key !== 'string') return undefined
+  const dot = key.indexOf('.')
+  if (dot <= 0) return undefined
+  const group = key.slice(0, dot)
+  const action = key.slice(dot + 1)
+  if (!hasOwn(endpoints, group)) return undefined
+  const rows = endpoints[group as EndpointGroup] as Record<string, EndpointRow>
+  return hasOwn(rows, action) ? rows[action] : undefined
+}
+
+/** every key of the table, in table order */
+export const endpointKeys: EndpointKey[] = Object.entries(endpoints).flatMap(([g, rows]) =>
+  Object.keys(rows).map((a) => `${g}.${a}` as EndpointKey),
+)

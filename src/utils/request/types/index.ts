@@ -1,0 +1,20 @@
+/** What every endpoint answers. */
+export interface Envelope<T = unknown> {
+  /** 1 success; 0 failure (`msg` says why); 401 session expired or account closed */
+  code: number
+  msg: string
+  data: T
+}
+
+/** `data` of a successful upload */
+export interface UploadedFile {
+  /** server-relative path, what forms submit (several joined with ",") */
+  url: string
+  /** absolute address, what screens show */
+  fullurl: string
+  [field: string]: unknown
+}
+
+export function isEnvelope(body: unknown): body is Envelope {
+  return typeof body === 'object' && body !== null && !Array.isArray(body) && typeof (body as { code?: unknown }).code === 'number'
+}
