@@ -7,7 +7,18 @@ export interface TabItem {
   selectedIconPath: string
 }
 
-export const tabBar = {
+export interface TabBarConfig {
+  color: string
+  selectedColor: string
+  fontSize: string
+  iconWidth: string
+  height: string
+  backgroundColor: string
+  borderColor: string
+  list: TabItem[]
+}
+
+export const tabBar: TabBarConfig = {
   color: '#AAAAAA',
   selectedColor: '#FECF05',
   fontSize: '12px',
@@ -21,7 +32,7 @@ export const tabBar = {
     { text: '客服', pagePath: '/pages/service/service', iconPath: '/static/tabbar/tabbar-service.png', selectedIconPath: '/static/tabbar/tabbar-service.png' },
     { text: '购物车', pagePath: '/pages/cart/cart', iconPath: '/static/tabbar/tabbar3.png', selectedIconPath: '/static/tabbar/tabbar3-ac.png' },
     { text: '我的', pagePath: '/pages/my/my', iconPath: '/static/tabbar/tabbar4.png', selectedIconPath: '/static/tabbar/tabbar4-ac.png' },
-  ] as TabItem[],
+  ],
 }
 
 export const TAB_PATHS: readonly string[] = tabBar.list.map((t) => t.pagePath)

@@ -1,0 +1,49 @@
+/** Route used for pages opened in the in-app web view. */
+export const WEB_VIEW_ROUTE = '/web-view'
+
+/** Page addresses contain "pages/"; anything else (also the empty text) goes to the web view. */
+export function isPageAddress(url: string): boolean {
+  return url.includes('pages/')
+}
+
+function decode(text: string): string {
+  try {
+    return decodeURIComponent(text.replace(/\+/g, ' '))
+  } catch {
+    return text
+  }
+}
+
+export function parseQuery(search: string): Record<string, string> {
+  const query: Record<string, string> = {}
+  for (const pair of search.split('&')) {
+    if (!pair) continue
+    const eq = pair.indexOf('=')
+    const name = decode(eq < 0 ? pair : pair.slice(0, eq))
+    if (!name) continue
+    query[name] = eq < 0 ? '' : decode(pair.slice(eq + 1))
+  }
+  return query
+}
+
+export interface ParsedAddress {
+  /** "/pages/my/set/set" */
+  route: string
+  query: Record<string, string>
+  /** the text after "?", as given */
+  search: string
+}
+
+export function parsePageUrl(url: string): ParsedAddress {
+  const q = url.indexOf('?')
+  let route = q < 0 ? url : url.slice(0, q)
+  const search = q < 0 ? '' : url.slice(q + 1)
+  route = route.trim()
+  if (!route.startsWith('/')) route = '/' + route
+  return { route, query: parseQuery(search), search }
+}
+
+/** The address as the hash shows it, for a web view entry too. */
+export function webViewUrl(address: string): string {
+  return `${WEB_VIEW_ROUTE}?url=${encodeURIComponent(address)}`
+}
