@@ -1,9 +1,12 @@
 /** Route used for pages opened in the in-app web view. */
 export const WEB_VIEW_ROUTE = '/web-view'
 
-/** Page addresses contain "pages/"; anything else (also the empty text) goes to the web view. */
+/**
+ * Page addresses contain "pages/"; anything else (also the empty text) goes to the web view, and
+ * so does a full web address that happens to contain "pages/".
+ */
 export function isPageAddress(url: string): boolean {
-  return url.includes('pages/')
+  return url.includes('pages/') && !/^[a-z][a-z0-9+.-]*:/i.test(url.trim())
 }
 
 function decode(text: string): string {
