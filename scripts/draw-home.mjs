@@ -1,5 +1,6 @@
 // Draws the pictures of the home and mall screens (entry-grid icons, header background).
-// Run: node scripts/draw-home.mjs — writes PNGs under src/static/index/.
+// Run: node scripts/draw-home.mjs — writes PNGs under src/static/index/ and the two icons
+// only these screens use (src/static/icon/remove.png, all.png).
 import { PNG } from 'pngjs'
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
@@ -176,4 +177,25 @@ for (const [name, c1, c2, draw] of icons) {
   fill(cv, circle(660, 90, 170), hex('#ffffff', 0.18))
   fill(cv, circle(90, 260, 120), hex('#ffffff', 0.12))
   save(cv, 'src/static/index/index-bg.png')
+}
+
+// ---- icons only the search page and the mall name ----
+{
+  // bin of the search history, 72×72 (36 width units at 2×)
+  const cv = canvas(72, 72)
+  const g = hex('#999999')
+  fill(cv, rrect(14, 14, 58, 19, 2.5), g)
+  fill(cv, rrect(28, 8, 44, 16, 3), g)
+  fill(cv, and(poly([[18, 22], [54, 22], [51, 64], [21, 64]]), not(poly([[23, 26], [49, 26], [47, 60], [25, 60]]))), g)
+  fill(cv, line(31, 31, 31, 54, 3.5), g)
+  fill(cv, line(41, 31, 41, 54, 3.5), g)
+  save(cv, 'src/static/icon/remove.png')
+}
+{
+  // "全部" box of the category strip: four rounded squares, 88×88 (44 width units at 2×)
+  const cv = canvas(88, 88)
+  const c = hex('#333333')
+  for (const [x, y] of [[10, 10], [48, 10], [10, 48]]) fill(cv, rrect(x, y, x + 30, y + 30, 8), c)
+  fill(cv, circle(63, 63, 16), hex('#FECF05'))
+  save(cv, 'src/static/icon/all.png')
 }
