@@ -1,0 +1,98 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { createPinia, setActivePinia } from 'pinia'
+import { defineComponent, h } from 'vue'
+import { mount } from '@vue/test-utils'
+import { setHost } from '@/host'
+import { createFakeHost, type FakeHost } from '@/host/testing'
+import { BASE_URL, IMG_URL } from '@/config'
+import { navback, navTo, pageHelpersPlugin, toPrivateProtocol, toUserProtocol, usePage } from './page'
+
+let fake: FakeHost
+
+beforeEach(() => {
+  fake = createFakeHost({ platform: 'ios', system: { windowHeight: 700, statusBarHeight: 47, appWgtVersion: '1.1.4' } })
+  setHost(fake)
+  setActivePinia(createPinia())
+})
+
+describe('usePage', () => {
+  it('keeps the defaults until viewInit, then takes the system information', async () => {
+    const page = usePage()
+    expect({ ...page.state }).toEqual({ windowHeight: 0, statusBarHeight: 28, platform: '', appWgtVersion: '' })
+    await page.viewInit()
+    expect({ ...page.state }).toEqual({ windowHeight: 700, statusBarHeight: 47, platform: 'ios', appWgtVersion: '1.1.4' })
+  })
+
+  it('gives each screen its own state', async () => {
+    const a = usePage()
+    const b = usePage()
+    await a.viewInit()
+    expect(b.state.statusBarHeight).toBe(28)
+  })
+
+  it('sets the title and the title-bar button', () => {
+    const page = usePage()
+    page.setTitle('编辑地址')
+    page.setTitleButton('申请记录')
+    expect([fake.nav.title, fake.nav.titleButton]).toEqual(['编辑地址', '申请记录'])
+  })
+})
+
+describe('navTo', () => {
+  it('opens a page sliding in from the right by default', async () => {
+    await navTo('/pages/my/set/set')
+    expect(fake.nav.history).toEqual([{ type: 'navigateTo', url: '/pages/my/set/set', animationType: 'slide-in-right' }])
+    expect(fake.nav.route).toBe('/pages/my/set/set')
+  })
+
+  it('passes the animation and the listeners for events the page sends back', async () => {
+    const picked = vi.fn()
+    const { eventChannel } = await navTo('pages/my/address-manage/address-manage?select=1', 'slide-in-bottom', { picked })
+    expect(fake.callsTo('nav.navigateTo')[0]![0]).toMatchObject({ animationType: 'slide-in-bottom', events: { picked } })
+    eventChannel.emit('picked', { id: 1 })
+    expect(picked).toHaveBeenCalledWith({ id: 1 })
+    expect(fake.nav.top.query).toEqual({ select: '1' })
+  })
+
+  it.each(['https://example.com/a', '', 'user_protocol.html'])('opens %j in the in-app web view', async (url) => {
+    await navTo(url)
+    expect(fake.callsTo('nav.navigateTo')).toEqual([[{ url }]])
+    expect(fake.nav.top.route).toBe('web-view')
+  })
+
+  it.each([
+    [toUserProtocol, BASE_URL + '/user_protocol.html'],
+    [toPrivateProtocol, BASE_URL + '/private_protocol.html'],
+  ])('protocol helpers open the server page %#', async (fn, url) => {
+    await fn()
+    expect(fake.nav.top.query).toEqual({ url })
+  })
+
+  it('navback goes back one page by default, or n', async () => {
+    await navTo('/pages/a/a')
+    await navTo('/pages/b/b')
+    await navTo('/pages/c/c')
+    navback()
+    expect(fake.nav.route).toBe('/pages/b/b')
+    navback(2)
+    expect(fake.nav.route).toBe('/pages/index/index')
+  })
+})
+
+describe('pageHelpersPlugin', () => {
+  it('makes the helpers and services members of every component', async () => {
+    const Comp = defineComponent({
+      render() {
+        return h('img', { src: this.makeImg('/uploads/x.png'), onClick: () => this.navTo('/pages/my/my') })
+      },
+    })
+    const w = mount(Comp, { global: { plugins: [pageHelpersPlugin] } })
+    expect(w.find('img').attributes('src')).toBe(IMG_URL + '/uploads/x.png')
+    await w.find('img').trigger('click')
+    expect(fake.nav.route).toBe('/pages/my/my')
+    const vm = w.vm as any
+    for (const name of ['navback', 'toUserProtocol', 'toPrivateProtocol', '$http', '$common', '$utils', '$store', '$upload']) {
+      expect(vm[name], name).toBeDefined()
+    }
+  })
+})
