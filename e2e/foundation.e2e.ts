@@ -1,0 +1,96 @@
+import { afterEach, describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { openPhone, type Phone } from './support/phone'
+
+const top = (page: Page) => page.locator('.page-stack__page--top')
+const topRoute = (page: Page) => top(page).getAttribute('data-route')
+const activeTab = (page: Page) => top(page).locator('.tab-bar__item--active .tab-bar__text').innerText()
+const tab = (page: Page, text: string) => top(page).locator('.tab-bar__item', { hasText: text })
+
+async function waitTop(page: Page, route: string) {
+  await page.waitForFunction(
+    (r) => document.querySelector('.page-stack__page--top')?.getAttribute('data-route') === r,
+    route,
+    { timeout: 15000 },
+  )
+}
+
+describe('app shell', () => {
+  let phone: Phone
+  afterEach(async () => {
+    await phone?.close()
+  })
+
+  it('opens on the home tab and switches between the tabs', async () => {
+    phone = await openPhone('/')
+    const { page } = phone
+    await waitTop(page, '/pages/index/index')
+    expect(await activeTab(page)).toBe('首页')
+
+    await tab(page, '商城').click()
+    await waitTop(page, '/pages/shop/shop')
+    expect(await activeTab(page)).toBe('商城')
+    expect(await top(page).locator('.title-bar__title').innerText()).toBe('商城')
+
+    await tab(page, '我的').click()
+    await waitTop(page, '/pages/my/my')
+    expect(await activeTab(page)).toBe('我的')
+
+    await tab(page, '首页').click()
+    await waitTop(page, '/pages/index/index')
+    expect(phone.errors).toEqual([])
+  })
+
+  it('opens the chat page over the current tab instead of the service tab', async () => {
+    phone = await openPhone('/')
+    const { page } = phone
+    await waitTop(page, '/pages/index/index')
+    await tab(page, '商城').click()
+    await waitTop(page, '/pages/shop/shop')
+
+    await tab(page, '客服').click()
+    await waitTop(page, '/pages/chat/chat')
+    // the tab root below keeps its selection and stays mounted
+    const shop = page.locator('.page-stack__page[data-route="/pages/shop/shop"]')
+    expect(await shop.count()).toBe(1)
+    expect(await shop.locator('.tab-bar__item--active .tab-bar__text').innerText()).toBe('商城')
+    expect(await page.locator('.page-stack__page[data-route="/pages/service/service"]').count()).toBe(0)
+
+    await page.goBack()
+    await waitTop(page, '/pages/shop/shop')
+    expect(await activeTab(page)).toBe('商城')
+  })
+
+  it('slides a page in and returns to the page below with its state intact', async () => {
+    phone = await openPhone('/')
+    const { page } = phone
+    await waitTop(page, '/pages/index/index')
+    await tab(page, '商城').click()
+    await waitTop(page, '/pages/shop/shop')
+    const card = top(page).locator('.goods-item').first()
+    await card.waitFor({ timeout: 15000 })
+    const namesBefore = await top(page).locator('.goods-item').allInnerTexts()
+
+    await card.click()
+    await waitTop(page, '/pages/index/goods-detail/goods-detail')
+    expect(await top(page).getAttribute('class')).toContain('slide-in-right')
+    expect(await top(page).locator('.title-bar__title').innerText()).toBe('商品详情')
+    expect(page.url()).toContain('#/pages/index/goods-detail/goods-detail?id=')
+
+    await top(page).locator('.title-bar__back').click()
+    await waitTop(page, '/pages/shop/shop')
+    expect(await top(page).locator('.goods-item').allInnerTexts()).toEqual(namesBefore)
+    expect(page.url()).not.toContain('goods-detail')
+  })
+
+  it('slides the login page up when a login-only call is made without a session', async () => {
+    phone = await openPhone('/')
+    const { page } = phone
+    await waitTop(page, '/pages/index/index')
+    // the cart tab loads the cart, which needs a login
+    await tab(page, '购物车').click()
+    await waitTop(page, '/pages/login/login')
+    expect(await top(page).getAttribute('class')).toContain('slide-in-bottom')
+    expect(await page.locator('.page-stack__page[data-route="/pages/cart/cart"]').count()).toBe(1)
+  })
+})
