@@ -178,7 +178,8 @@ export function httpError(error: unknown = new Error('Network Error')): RawHttpA
 export interface HttpRequestRecord {
   kind: 'post' | 'upload' | 'download'
   url: string
-  body?: unknown
+  /** the POST body; undefined for uploads and downloads */
+  body: unknown
   headers: Record<string, string>
   timeout: number
   filePath?: string
@@ -279,11 +280,11 @@ function createFakeHttp(record: (n: string, a: unknown[]) => void) {
     },
     upload(url: string, filePath: string, field: string, headers: Record<string, string>, timeout: number) {
       record('http.upload', [url, filePath, field, headers, timeout])
-      return answer({ kind: 'upload', url, filePath, field, headers: { ...headers }, timeout })
+      return answer({ kind: 'upload', url, body: undefined, filePath, field, headers: { ...headers }, timeout })
     },
     download(url: string, timeout: number): DownloadTask {
       record('http.download', [url, timeout])
-      requests.push({ kind: 'download', url, headers: {}, timeout })
+      requests.push({ kind: 'download', url, body: undefined, headers: {}, timeout })
       const result = deferred<{ tempFilePath: string; statusCode: number }>()
       const listeners: Array<(p: number, w: number, t: number) => void> = []
       const task: FakeDownload = {

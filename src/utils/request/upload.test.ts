@@ -44,7 +44,7 @@ describe('$upload', () => {
     answer.resolve({ code: 1, msg: '', data: record })
     await up
     expect(fake.http.requests).toEqual([
-      { kind: 'upload', url: BASE_URL + '/api/common/upload', filePath: 'blob:tmp/2', field: 'file', headers: { token: '' }, timeout: 60000 },
+      { kind: 'upload', url: BASE_URL + '/api/common/upload', body: undefined, filePath: 'blob:tmp/2', field: 'file', headers: { token: '' }, timeout: 60000 },
     ])
   })
 
