@@ -1,0 +1,159 @@
+import type Database from 'better-sqlite3'
+import { defineGroup, me } from '../core/route.js'
+import { ApiError, ok } from '../core/envelope.js'
+import { id, mobile, oneOf, paged, paging, str, type Body } from '../core/validate.js'
+import { verifySmsCode } from '../core/sms.js'
+import { paths, position } from '../domain/params.js'
+import { ensureGeoFunctions } from '../domain/geo.js'
+import { isMasterCategory } from '../domain/category.js'
+import { normalizeSkillJson } from '../domain/skills.js'
+import { MASTER_SALES_SQL, currentMasterApply, masterRecord, type MasterApplyRow } from '../domain/master.js'
+
+function categoryParam(db: Database.Database, body: Body): number {
+  const categoryId = id(body, 'category_id', '手艺类型')
+  if (!isMasterCategory(db, categoryId)) throw new ApiError('手艺类型不存在')
+  return categoryId
+}
+
+function checkedCategory(db: Database.Database, body: Body): number {
+  if (body.category_id === undefined || body.category_id === null || body.category_id === '') {
+    throw new ApiError('请选择手艺类型')
+  }
+  return categoryParam(db, body)
+}
+
+/** Fields a master may change on the record; each is checked as strictly as at application. */
+const EDITABLE: Record<string, (db: Database.Database, b: Body) => string | number> = {
+  real_name: (_db, b) => str(b, 'real_name', '姓名', { max: 20 }),
+  category_id: (db, b) => checkedCategory(db, b),
+  desc: (_db, b) => str(b, 'desc', '个人介绍', { max: 300 }),
+  image: (_db, b) => paths(b, 'image', '个人照片', { min: 1, max: 1 }),
+  images: (_db, b) => paths(b, 'images', '制作工艺展示图', { min: 1, max: 6 }),
+  video_file: (_db, b) => paths(b, 'video_file', '制作工艺展示视频', { min: 1, max: 1, unit: '个' }),
+  skill_images: (_db, b) => paths(b, 'skill_images', '技能证书', { min: 1, max: 4 }),
+  skill_json: (_db, b) => normalizeSkillJson(b.skill_json),
+}
+
+export default defineGroup({
+  applyStore: {
+    auth: true,
+    handler(ctx) {
+      const user = me(ctx)
+      const b = ctx.body
+      const { db } = ctx
+      const realName = str(b, 'real_name', '姓名', { max: 20 })
+      const phone = mobile(b, 'phone', '联系电话')
+      if (b.captcha === undefined || b.captcha === null || String(b.captcha).trim() === '') throw new ApiError('请输入验证码')
+      const address = str(b, 'address', '所在地', { max: 100, missing: '请选择所在省/市/区' })
+      const addressDetail = str(b, 'address_detail', '详细地址', { max: 200 })
+      const categoryId = checkedCategory(db, b)
+      const desc = str(b, 'desc', '个人介绍', { max: 300 })
+      const image = paths(b, 'image', '个人照片', { min: 1, max: 1 })
+      const images = paths(b, 'images', '制作工艺展示图', { min: 1, max: 6 })
+      const video = paths(b, 'video_file', '制作工艺展示视频', { min: 1, max: 1, unit: '个' })
+      const skillImages = paths(b, 'skill_images', '技能证书', { min: 1, max: 4 })
+      const { lng, lat } = position(b)
+      const current = currentMasterApply(db, user.id)
+      if (current?.status === 0) throw new ApiError('您的师傅认证正在审核中，请耐心等待')
+      if (current?.status === 1) throw new ApiError('您已通过师傅认证，无需重复申请')
+      // Checked last, so a form refused for another reason leaves the code usable.
+      verifySmsCode(db, phone, 'master_apply', b.captcha)
+      const now = ctx.now()
+      const r = db.transaction(() => {
+        if (currentMasterApply(db, user.id)) throw new ApiError('您已提交过师傅认证')
+        // The sandbox reviews at once: an application is approved on arrival.
+        return db
+          .prepare(
+            `INSERT INTO master_applies (user_id, real_name, phone, address, address_detail, category_id, "desc", image,
+               images, video_file, skill_images, skill_json, lng, lat, status, review_time, createtime, updatetime)
+             VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, '', ?, ?, 1, ?, ?, ?)`,
+          )
+          .run(user.id, realName, phone, address, addressDetail, categoryId, desc, image, images, video, skillImages, lng, lat, now, now, now)
+      })()
+      return ok({ master_apply_id: Number(r.lastInsertRowid) }, '提交成功，师傅认证已通过')
+    },
+  },
+
+  getMeMasterApplyInfo: {
+    auth: true,
+    handler(ctx) {
+      const row = currentMasterApply(ctx.db, me(ctx).id)
+      return row ? masterRecord(ctx.db, row, ctx.publicUrl) : null
+    },
+  },
+
+  applyList: {
+    auth: true,
+    handler(ctx) {
+      const rows = ctx.db
+        .prepare('SELECT * FROM master_applies WHERE user_id = ? ORDER BY id DESC')
+        .all(me(ctx).id) as MasterApplyRow[]
+      return rows.map((r) => masterRecord(ctx.db, r, ctx.publicUrl))
+    },
+  },
+
+  editApplyStore: {
+    auth: true,
+    handler(ctx) {
+      const user = me(ctx)
+      const b = ctx.body
+      const applyId = id(b, 'master_apply_id', '认证信息ID')
+      const row = ctx.db.prepare('SELECT * FROM master_applies WHERE id = ?').get(applyId) as MasterApplyRow | undefined
+      if (!row || row.user_id !== user.id) throw new ApiError('认证信息不存在')
+      if (row.status === 2) throw new ApiError('该认证申请已被拒绝，请重新申请')
+      const changes: Record<string, string | number> = {}
+      for (const [key, read] of Object.entries(EDITABLE)) {
+        if (key in b) changes[key] = read(ctx.db, b)
+      }
+      const keys = Object.keys(changes)
+      if (keys.length === 0) throw new ApiError('无任何改动，无需修改')
+      const now = ctx.now()
+      const sets = keys.map((k) => `"${k}" = @${k}`).join(', ')
+      ctx.db.prepare(`UPDATE master_applies SET ${sets}, updatetime = @now WHERE id = @id`).run({ ...changes, now, id: row.id })
+      const fresh = ctx.db.prepare('SELECT * FROM master_applies WHERE id = ?').get(row.id) as MasterApplyRow
+      return ok(masterRecord(ctx.db, fresh, ctx.publicUrl), '修改成功')
+    },
+  },
+
+  masterList: {
+    auth: true,
+    handler(ctx) {
+      const b = ctx.body
+      const categoryId = id(b, 'category_id', '手艺类型')
+      const sort = oneOf(b, 'sort', '排序方式', [1, 2, 3] as const, 1)
+      const p = paging(b)
+      const { lng, lat } = position(b)
+      ensureGeoFunctions(ctx.db)
+      // Without a position a distance sort falls back to the overall rank.
+      const order =
+        sort === 2 && lng !== null
+          ? 'distance IS NULL, distance ASC, m.id ASC'
+          : sort === 3
+            ? 'sales DESC, m.weigh DESC, m.id ASC'
+            : 'm.weigh DESC, sales DESC, m.id ASC'
+      const total = (
+        ctx.db
+          .prepare(
+            'SELECT COUNT(*) AS n FROM master_applies m JOIN users u ON u.id = m.user_id AND u.status = 1 WHERE m.status = 1 AND m.category_id = ?',
+          )
+          .get(categoryId) as {
+          n: number
+        }
+      ).n
+      const rows = ctx.db
+        .prepare(
+          `SELECT m.*, ${MASTER_SALES_SQL} AS sales, distance_km(?, ?, m.lng, m.lat) AS distance
+           FROM master_applies m
+           JOIN users u ON u.id = m.user_id AND u.status = 1
+           WHERE m.status = 1 AND m.category_id = ?
+           ORDER BY ${order} LIMIT ? OFFSET ?`,
+        )
+        .all(lng, lat, categoryId, p.limit, p.offset) as MasterApplyRow[]
+      return paged(
+        rows.map((r) => masterRecord(ctx.db, r, ctx.publicUrl)),
+        total,
+        p,
+      )
+    },
+  },
+})

@@ -1,0 +1,214 @@
+import crypto from 'node:crypto'
+import type Database from 'better-sqlite3'
+import { defineGroup, me, type Ctx } from '../core/route.js'
+import { ApiError, ok } from '../core/envelope.js'
+import { id, mobile, oneOf, paged, paging, str, optStr } from '../core/validate.js'
+import { decimal, paths, position } from '../domain/params.js'
+import { stamp } from '../domain/time.js'
+import {
+  LIST_STATUSES,
+  MAX_YANQI,
+  TRANSITIONS,
+  YANQI_SECONDS,
+  refusalOf,
+  type ServiceAction,
+} from '../domain/service-order.js'
+import { serviceOrderRecord, type ServiceOrderRow } from '../domain/service-record.js'
+import { approvedMaster } from '../domain/master.js'
+import { yuanParam } from '../core/money.js'
+
+/** A delay that has run out puts the order back before the customer for confirmation. */
+function expireDelays(db: Database.Database, now: number): void {
+  db.prepare('UPDATE service_orders SET status = 3, updatetime = ? WHERE status = 6 AND yanqi_end_time <= ?').run(now, now)
+}
+
+function orderOf(db: Database.Database, orderId: number): ServiceOrderRow | undefined {
+  return db.prepare('SELECT * FROM service_orders WHERE id = ?').get(orderId) as ServiceOrderRow | undefined
+}
+
+/**
+ * Runs one transition inside a transaction: the status is re-read and the update is conditional
+ * on it, so two racing calls cannot both move the order.
+ */
+function transition(ctx: Ctx, action: ServiceAction, apply: (o: ServiceOrderRow, now: number) => Record<string, unknown>): void {
+  const user = me(ctx)
+  const orderId = id(ctx.body, 'order_id', '订单ID')
+  const { db } = ctx
+  const now = ctx.now()
+  db.transaction(() => {
+    expireDelays(db, now)
+    const o = orderOf(db, orderId)
+    if (!o) throw new ApiError('订单不存在')
+    const why = refusalOf(o, user.id, action)
+    if (why) throw new ApiError(why)
+    const fields = { ...apply(o, now), status: TRANSITIONS[action].to, updatetime: now }
+    const keys = Object.keys(fields)
+    const sql = `UPDATE service_orders SET ${keys.map((k) => `${k} = @${k}`).join(', ')} WHERE id = @id AND status = @from`
+    const r = db.prepare(sql).run({ ...fields, id: o.id, from: o.status })
+    if (r.changes !== 1) throw new ApiError('订单状态已变化，请刷新后重试')
+  })()
+}
+
+function newOrderNo(now: number): string {
+  return `FW${stamp(now)}${crypto.randomInt(100000, 1000000)}`
+}
+
+export default defineGroup({
+  getOrderList: {
+    auth: true,
+    handler(ctx) {
+      const user = me(ctx)
+      const status = oneOf(ctx.body, 'status', '订单状态', LIST_STATUSES, 99)
+      const p = paging(ctx.body)
+      expireDelays(ctx.db, ctx.now())
+      const where = `(user_id = ? OR take_user_id = ?)${status === 99 ? '' : ' AND status = ?'}`
+      const args: number[] = status === 99 ? [user.id, user.id] : [user.id, user.id, status]
+      const total = (ctx.db.prepare(`SELECT COUNT(*) AS n FROM service_orders WHERE ${where}`).get(...args) as { n: number }).n
+      const rows = ctx.db
+        .prepare(`SELECT * FROM service_orders WHERE ${where} ORDER BY id DESC LIMIT ? OFFSET ?`)
+        .all(...args, p.limit, p.offset) as ServiceOrderRow[]
+      return paged(
+        rows.map((r) => serviceOrderRecord(ctx.db, r, ctx.publicUrl)),
+        total,
+        p,
+      )
+    },
+  },
+
+  applyOrder: {
+    auth: true,
+    handler(ctx) {
+      const user = me(ctx)
+      const b = ctx.body
+      const orderType = oneOf(b, 'order_type', '预约类型', [1, 2] as const, 1)
+      const takeUserId = id(b, 'take_user_id', '预约对象')
+      if (takeUserId === user.id) throw new ApiError('不能预约自己')
+      const provider = ctx.db.prepare('SELECT id FROM users WHERE id = ? AND status = 1').get(takeUserId)
+      if (!provider) throw new ApiError('预约对象不存在')
+      const master = orderType === 1 ? approvedMaster(ctx.db, takeUserId) : undefined
+      if (orderType === 1 && !master) throw new ApiError('该师傅尚未通过认证，暂不可预约')
+      // The quotations are copied from the master's record as it stands now, not taken from the client.
+      const skillJson = master?.skill_json ?? ''
+      if (
+        orderType === 2 &&
+        !ctx.db.prepare('SELECT 1 FROM company_applies WHERE user_id = ? AND status = 1').get(takeUserId)
+      ) {
+        throw new ApiError('该公司尚未通过认证，暂不可预约')
+      }
+      if (b.skill_json !== undefined && b.skill_json !== null && typeof b.skill_json !== 'string') {
+        throw new ApiError('手艺报价格式不正确')
+      }
+      const linePeople = str(b, 'line_people', '联系人姓名', { max: 30 })
+      const linePhone = mobile(b, 'line_phone', '联系电话')
+      const content = str(b, 'content', '服务内容', { max: 100 })
+      const addressDetail = str(b, 'address_detail', '详细地址', { max: 200 })
+      const estimate = decimal(b, 'estimate_m', '预估面积', { scale: 2, max: 1_000_000, positive: true })
+      const detailContent = optStr(b, 'detail_content', '详细需求', { max: 1000 })
+      const sceneImages = paths(b, 'scene_images', '现场照片', { max: 9 })
+      const { lng, lat } = position(b)
+      const now = ctx.now()
+      const r = ctx.db
+        .prepare(
+          `INSERT INTO service_orders (out_trade_no, order_type, user_id, take_user_id, skill_json, line_people, line_phone,
+             content, address_detail, estimate_m, detail_content, scene_images, lng, lat, status, createtime, updatetime)
+           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 1, ?, ?)`,
+        )
+        .run(
+          newOrderNo(now),
+          orderType,
+          user.id,
+          takeUserId,
+          skillJson,
+          linePeople,
+          linePhone,
+          content,
+          addressDetail,
+          String(estimate),
+          detailContent,
+          sceneImages,
+          lng,
+          lat,
+          now,
+          now,
+        )
+      return ok({ order_id: Number(r.lastInsertRowid) }, '预约成功，请等待师傅接单')
+    },
+  },
+
+  getOrderDetail: {
+    auth: true,
+    handler(ctx) {
+      const user = me(ctx)
+      const orderId = id(ctx.body, 'order_id', '订单ID')
+      expireDelays(ctx.db, ctx.now())
+      const o = orderOf(ctx.db, orderId)
+      if (!o || (o.user_id !== user.id && o.take_user_id !== user.id)) throw new ApiError('订单不存在')
+      return serviceOrderRecord(ctx.db, o, ctx.publicUrl)
+    },
+  },
+
+  cancelOrder: {
+    auth: true,
+    handler(ctx) {
+      transition(ctx, 'cancel', (_o, now) => ({ cancel_time: now }))
+      return ok(null, '订单已取消')
+    },
+  },
+
+  rejectOrder: {
+    auth: true,
+    handler(ctx) {
+      const memo = str(ctx.body, 'reject_memo', '拒绝理由', { max: 200 })
+      transition(ctx, 'reject', (_o, now) => ({ reject_memo: memo, reject_time: now }))
+      return ok(null, '已拒绝接单')
+    },
+  },
+
+  takeOrder: {
+    auth: true,
+    handler(ctx) {
+      transition(ctx, 'take', (_o, now) => ({ take_time: now }))
+      return ok(null, '接单成功')
+    },
+  },
+
+  applySuccessOrder: {
+    auth: true,
+    handler(ctx) {
+      const realM = decimal(ctx.body, 'real_m', '实际面积', { scale: 2, max: 1_000_000, positive: true })
+      const fen = yuanParam(ctx.body.total_money, '价格', { min: 1, max: 1_000_000_000 })
+      transition(ctx, 'applySuccess', (_o, now) => ({
+        real_m: String(realM),
+        total_money_fen: fen,
+        apply_success_time: now,
+        yanqi_end_time: null,
+      }))
+      return ok(null, '已申请完工，请等待用户确认')
+    },
+  },
+
+  yanqiOrder: {
+    auth: true,
+    handler(ctx) {
+      const memo = str(ctx.body, 'yanqi_memo', '延期原因', { max: 100 })
+      let left = 0
+      transition(ctx, 'yanqi', (o, now) => {
+        const end = now + YANQI_SECONDS
+        ctx.db
+          .prepare('INSERT INTO service_order_yanqi (order_id, memo, end_time, createtime) VALUES (?, ?, ?, ?)')
+          .run(o.id, memo, end, now)
+        left = MAX_YANQI - (o.yanqi_num + 1)
+        return { yanqi_num: o.yanqi_num + 1, yanqi_memo: memo, yanqi_time: now, yanqi_end_time: end }
+      })
+      return ok(null, left > 0 ? `延期成功，还可延期${left}次` : '延期成功，延期次数已用完')
+    },
+  },
+
+  confirmOrder: {
+    auth: true,
+    handler(ctx) {
+      transition(ctx, 'confirm', (_o, now) => ({ confirm_time: now }))
+      return ok(null, '订单已确认')
+    },
+  },
+})
