@@ -3,7 +3,7 @@ export const UNCHANGED = 'default'
 
 export type FileKey = 'image' | 'images' | 'video_file' | 'skill_images'
 
-export interface FileItem {
+export type FileItem = {
   url: string
   fullurl: string
   type: 'image' | 'video'
