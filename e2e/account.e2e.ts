@@ -1,0 +1,122 @@
+import { afterEach, describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { api, freshMobile, loginByApi, openPhone, smsCode, type Phone } from './support/phone'
+
+const top = (page: Page) => page.locator('.page-stack__page--top')
+const tab = (page: Page, text: string) => top(page).locator('.tab-bar__item', { hasText: text })
+
+async function waitTop(page: Page, route: string) {
+  await page.waitForFunction(
+    (r) => document.querySelector('.page-stack__page--top')?.getAttribute('data-route') === r,
+    route,
+    { timeout: 15000 },
+  )
+}
+
+const stored = (page: Page, key: string) =>
+  page.evaluate((k) => {
+    const raw = localStorage.getItem(k)
+    return raw === null ? undefined : JSON.parse(raw)
+  }, key)
+
+describe('account roads', () => {
+  let phone: Phone
+  afterEach(async () => {
+    await phone?.close()
+  })
+
+  it('logs in by SMS code from the "我的" tab and lands on the home tab', async () => {
+    phone = await openPhone('/')
+    const { page } = phone
+    await waitTop(page, '/pages/index/index')
+    await tab(page, '我的').click()
+    await waitTop(page, '/pages/my/my')
+    await top(page).getByText('登录/注册').waitFor()
+
+    await top(page).locator('[data-test="user-box"]').click()
+    await waitTop(page, '/pages/login/login')
+    expect(await top(page).getAttribute('class')).toContain('slide-in-bottom')
+
+    const mobile = freshMobile()
+    const login = top(page)
+    await login.locator('[data-test="mobile"]').fill(mobile)
+    await login.locator('[data-test="get-code"]').click()
+    await expect.poll(() => login.locator('[data-test="get-code"]').innerText()).toMatch(/^\d+s/)
+    const code = await smsCode(mobile, 'mobile_login')
+    await login.locator('[data-test="code"]').fill(code)
+
+    // without the tick nothing is sent
+    await login.locator('[data-test="login"]').click()
+    await page.getByText('请阅读并同意用户协议和隐私条款').waitFor()
+    expect(await stored(page, 'token')).toBeUndefined()
+
+    await login.locator('[data-test="agree"]').click({ position: { x: 4, y: 8 } })
+    await login.locator('[data-test="login"]').click()
+    await waitTop(page, '/pages/index/index')
+    expect(typeof (await stored(page, 'token'))).toBe('string')
+    expect(await page.locator('.page-stack__page[data-route="/pages/login/login"]').count()).toBe(0)
+
+    await tab(page, '我的').click()
+    await waitTop(page, '/pages/my/my')
+    await top(page).locator('[data-test="member-id"]').waitFor()
+    expect(await top(page).locator('[data-test="member-id"]').innerText()).toMatch(/会员ID：\d+/)
+    expect(phone.errors).toEqual([])
+  })
+
+  it('keeps the personalisation switch across a restart and logs out to the logged-out "我的"', async () => {
+    phone = await openPhone('/')
+    const { page } = phone
+    await waitTop(page, '/pages/index/index')
+    await loginByApi(phone)
+    await page.goto(page.url().split('#')[0] + '#/pages/my/set/set')
+    await waitTop(page, '/pages/my/set/set')
+
+    const sw = () => top(page).locator('[data-test="gxh"]')
+    expect(await sw().getAttribute('aria-checked')).toBe('false')
+    await sw().click()
+    expect(await stored(page, 'gxh')).toBe(true)
+
+    await page.reload()
+    await waitTop(page, '/pages/my/set/set')
+    expect(await sw().getAttribute('aria-checked')).toBe('true')
+
+    await top(page).locator('[data-test="logout"]').click()
+    await page.locator('.van-action-sheet__item', { hasText: '退出登录' }).click()
+    await waitTop(page, '/pages/my/my')
+    await top(page).getByText('登录/注册').waitFor()
+    expect(await stored(page, 'token')).toBeUndefined()
+  })
+
+  it('adds an address from the form and finds it on the reloaded list', async () => {
+    phone = await openPhone('/')
+    const { page } = phone
+    await waitTop(page, '/pages/index/index')
+    const { token } = await loginByApi(phone)
+    await page.goto(page.url().split('#')[0] + '#/pages/my/address-manage/address-manage')
+    await waitTop(page, '/pages/my/address-manage/address-manage')
+
+    await top(page).locator('[data-test="add"]').click()
+    await waitTop(page, '/pages/my/address-manage/edit-address/edit-address')
+    expect(await top(page).locator('.title-bar__title').innerText()).toBe('添加地址')
+    const form = top(page)
+    await form.locator('[data-test="real_name"]').fill('路测')
+    await form.locator('[data-test="mobile"]').fill('13800138000')
+    await form.locator('[data-test="detail"]').fill('1号楼101')
+    await form.locator('[data-test="save"]').click()
+    await page.getByText('请选择省市区').waitFor()
+
+    await form.locator('[data-test="region"]').click()
+    await page.locator('.van-picker__confirm').click()
+    await expect.poll(() => form.locator('[data-test="region"] input').inputValue()).not.toBe('')
+    await form.locator('[data-test="save"]').click()
+
+    await waitTop(page, '/pages/my/address-manage/address-manage')
+    const card = top(page).locator('.address-card', { hasText: '路测' })
+    await card.waitFor({ timeout: 15000 })
+    expect(await card.innerText()).toContain('默认')
+    expect(await card.innerText()).toContain('1号楼101')
+
+    const list = await api<Array<{ real_name: string; is_default: number }>>('address/getAddressList', {}, token)
+    expect(list.data.map((a) => [a.real_name, a.is_default])).toEqual([['路测', 1]])
+  })
+})
