@@ -12,7 +12,8 @@ CREATE TABLE IF NOT EXISTS users (
   money_fen            INTEGER NOT NULL DEFAULT 0 CHECK (money_fen >= 0),
   score_fen            INTEGER NOT NULL DEFAULT 0 CHECK (score_fen >= 0),
   pay_password_hash    TEXT,
-  in_money_rangli_rate INTEGER NOT NULL DEFAULT 10 CHECK (in_money_rangli_rate BETWEEN 2 AND 30),
+  -- share rate of the receive-payment code in percent; 0 while unset
+  in_money_rangli_rate REAL    NOT NULL DEFAULT 0 CHECK (in_money_rangli_rate = 0 OR in_money_rangli_rate BETWEEN 2 AND 30),
   invite_code          TEXT    NOT NULL UNIQUE,
   pid                  INTEGER REFERENCES users(id),
   status               INTEGER NOT NULL DEFAULT 1,

@@ -1,0 +1,92 @@
+import crypto from 'node:crypto'
+import type Database from 'better-sqlite3'
+import type { UserRow } from './route.js'
+
+const CODE_CHARS = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789'
+
+function randomCode(len: number): string {
+  let s = ''
+  for (let i = 0; i < len; i++) s += CODE_CHARS[crypto.randomInt(0, CODE_CHARS.length)]
+  return s
+}
+
+/** A fresh invitation code, unique among all users. */
+export function newInviteCode(db: Database.Database): string {
+  const taken = db.prepare(`SELECT 1 FROM users WHERE invite_code = ?`)
+  for (;;) {
+    const code = randomCode(6)
+    if (!taken.get(code)) return code
+  }
+}
+
+export interface NewUser {
+  mobile: string
+  nickname?: string
+  avatar?: string
+  real_name?: string
+  money_fen?: number
+  score_fen?: number
+  pid?: number | null
+  invite_code?: string
+}
+
+/** Inserts an active user and answers the row. */
+export function createUser(db: Database.Database, u: NewUser, now: number): UserRow {
+  const nickname = u.nickname ?? `用户${u.mobile.slice(-4)}`
+  const r = db
+    .prepare(
+      `INSERT INTO users (mobile, nickname, avatar, real_name, money_fen, score_fen, invite_code, pid, status, created_at, updated_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, 1, ?, ?)`,
+    )
+    .run(
+      u.mobile,
+      nickname,
+      u.avatar ?? '',
+      u.real_name ?? '',
+      u.money_fen ?? 0,
+      u.score_fen ?? 0,
+      u.invite_code ?? newInviteCode(db),
+      u.pid ?? null,
+      now,
+      now,
+    )
+  return db.prepare(`SELECT * FROM users WHERE id = ?`).get(r.lastInsertRowid) as UserRow
+}
+
+export function findUser(db: Database.Database, id: number): UserRow | undefined {
+  return db.prepare(`SELECT * FROM users WHERE id = ?`).get(id) as UserRow | undefined
+}
+
+export function activeUserByMobile(db: Database.Database, mobile: string): UserRow | undefined {
+  return db.prepare(`SELECT * FROM users WHERE mobile = ? AND status = 1`).get(mobile) as UserRow | undefined
+}
+
+export function hashToken(token: string): string {
+  return crypto.createHash('sha256').update(token).digest('hex')
+}
+
+export const SESSION_SECONDS = 30 * 86400
+
+/** Opens a session; only the token's hash is kept. */
+export function openSession(db: Database.Database, userId: number, now: number): string {
+  const token = crypto.randomBytes(32).toString('base64url')
+  db.prepare(`INSERT INTO sessions (user_id, token_hash, created_at, expires_at) VALUES (?, ?, ?, ?)`).run(
+    userId,
+    hashToken(token),
+    now,
+    now + SESSION_SECONDS,
+  )
+  return token
+}
+
+/** The active user of a token, or null for a missing, unknown, expired or closed session. */
+export function userOfToken(db: Database.Database, token: string | undefined, now: number): UserRow | null {
+  if (!token || token.length > 200) return null
+  const row = db
+    .prepare(
+      `SELECT u.* FROM sessions s JOIN users u ON u.id = s.user_id
+       WHERE s.token_hash = ? AND s.revoked_at IS NULL AND s.expires_at > ? AND u.status = 1`,
+    )
+    .get(hashToken(token), now) as UserRow | undefined
+  return row ?? null
+}

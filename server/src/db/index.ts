@@ -1,0 +1,83 @@
+import fs from 'node:fs'
+import path from 'node:path'
+import Database from 'better-sqlite3'
+import type { ServerConfig } from '../config.js'
+import { samplePicture, type PictureOptions } from './images.js'
+import * as schemaCore from './schema-core.js'
+import * as schemaShop from './schema-shop.js'
+import * as seedCore from './seed-core.js'
+import * as seedShop from './seed-shop.js'
+
+/** What each seed module gets besides the database. */
+export interface SeedCtx {
+  config: ServerConfig
+  /** seconds since epoch at seeding */
+  now: number
+  /** draws (once) a sample picture and answers its server-relative path; name of [a-z0-9_-] */
+  picture(name: string, opts: PictureOptions): string
+}
+
+/** A schema module exports `SQL`; a seed module exports `seed(db, ctx)`. */
+interface SchemaModule {
+  SQL: string
+}
+interface SeedModule {
+  seed(db: Database.Database, ctx: SeedCtx): void
+}
+
+// Modules of the other domains are optional: the server runs without them.
+async function optional<T>(load: () => Promise<unknown>): Promise<T | null> {
+  try {
+    return (await load()) as T
+  } catch (err) {
+    const code = (err as { code?: string }).code
+    if (code === 'ERR_MODULE_NOT_FOUND' || code === 'MODULE_NOT_FOUND') return null
+    throw err
+  }
+}
+
+export const DB_FILE = 'brelvia-sandbox.sqlite'
+
+export async function openDb(config: ServerConfig, opts: { now?: number } = {}): Promise<Database.Database> {
+  fs.mkdirSync(config.dataDir, { recursive: true })
+  const file = path.join(config.dataDir, DB_FILE)
+  if (config.reset) {
+    for (const f of [file, `${file}-wal`, `${file}-shm`]) fs.rmSync(f, { force: true })
+    fs.rmSync(path.join(config.dataDir, 'uploads'), { recursive: true, force: true })
+  }
+  const db = new Database(file)
+  db.pragma('journal_mode = WAL')
+  db.pragma('foreign_keys = ON')
+  db.pragma('busy_timeout = 5000')
+
+  const schemas: (SchemaModule | null)[] = [
+    schemaCore,
+    schemaShop,
+    await optional<SchemaModule>(() => import('./schema-local.js')),
+    await optional<SchemaModule>(() => import('./schema-wallet.js')),
+  ]
+  const seeds: (SeedModule | null)[] = [
+    seedCore,
+    seedShop,
+    await optional<SeedModule>(() => import('./seed-local.js')),
+    await optional<SeedModule>(() => import('./seed-wallet.js')),
+  ]
+
+  db.exec(`CREATE TABLE IF NOT EXISTS meta (key TEXT PRIMARY KEY, value TEXT NOT NULL)`)
+  for (const s of schemas) if (s?.SQL) db.exec(s.SQL)
+
+  const seeded = db.prepare(`SELECT value FROM meta WHERE key = 'seeded_at'`).get()
+  if (!seeded) {
+    const now = opts.now ?? Math.floor(Date.now() / 1000)
+    const ctx: SeedCtx = {
+      config,
+      now,
+      picture: (name, p) => samplePicture(config.dataDir, name, p),
+    }
+    db.transaction(() => {
+      for (const s of seeds) if (s && typeof s.seed === 'function') s.seed(db, ctx)
+      db.prepare(`INSERT INTO meta (key, value) VALUES ('seeded_at', ?)`).run(String(now))
+    })()
+  }
+  return db
+}
