@@ -81,6 +81,21 @@ describe('profile screen', () => {
     expect(sentTo('apply_master/getMeMasterApplyInfo')).toHaveLength(2)
   })
 
+  it('the craft picker opens on the current type; a confirmed type edits the application', async () => {
+    fake.http.respond('apply_master/editApplyStore', { code: 1, msg: '已保存', data: null })
+    const page = await open()
+    await page.wrapper.find('[data-test="craft"]').trigger('click')
+    await flushPromises()
+    const names = [...document.body.querySelectorAll('.van-picker-column__item')].map((e) => e.textContent?.trim())
+    expect(names).toEqual(['水电', '木工'])
+    document.body.querySelector<HTMLElement>('.van-picker__confirm')!.click()
+    await flushPromises()
+    // opened on 木工, the current type
+    expect(sentTo('apply_master/editApplyStore')[0]?.body).toEqual({ master_apply_id: 8, category_id: 2 })
+    expect(fake.ui.toasts).toContain('已保存')
+    expect(sentTo('apply_master/getMeMasterApplyInfo')).toHaveLength(2)
+  })
+
   it('a chosen avatar is uploaded and saved by its server path', async () => {
     fake.ui.actionSheetAnswers.push(1)
     fake.media.imageResults.push({
