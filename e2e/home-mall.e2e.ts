@@ -1,0 +1,170 @@
+import { afterEach, describe, expect, it } from 'vitest'
+import type { Page, Request } from 'playwright-core'
+import { api, loginByApi, openPhone, type Phone } from './support/phone'
+
+const top = (page: Page) => page.locator('.page-stack__page--top')
+
+async function waitTop(page: Page, route: string) {
+  await page.waitForFunction(
+    (r) => document.querySelector('.page-stack__page--top')?.getAttribute('data-route') === r,
+    route,
+    { timeout: 15000 },
+  )
+}
+
+/** bodies of the app's calls to one endpoint, in the order they were sent */
+function watchCalls(page: Page, path: string) {
+  const bodies: Array<Record<string, unknown>> = []
+  page.on('request', (req: Request) => {
+    if (req.method() === 'POST' && req.url().endsWith(`/api/${path}`)) bodies.push(JSON.parse(req.postData() || '{}'))
+  })
+  return bodies
+}
+
+const FIXED = ['找师傅', '数字门店', '装修公司', '手机充值', '生活缴费', '城市服务', '购物消费']
+const GOVERNED: Record<number, string> = { 1: '手机充值', 2: '生活缴费', 3: '城市服务', 4: '购物消费' }
+
+describe('home screen', () => {
+  let phone: Phone
+  afterEach(async () => {
+    await phone?.close()
+  })
+
+  it('shows the grid the configuration allows, for a logged-in user', async () => {
+    phone = await openPhone('/')
+    const { token } = await loginByApi(phone)
+    await phone.page.reload()
+    const { page } = phone
+    await waitTop(page, '/pages/index/index')
+
+    const expected = [...FIXED]
+    for (const type of [1, 2, 3, 4]) {
+      const res = await api<unknown[]>('index/getIndexConfig', { type }, token)
+      expect(res.code).toBe(1)
+      if (res.data.length === 0) expected.splice(expected.indexOf(GOVERNED[type]!), 1)
+    }
+    await expect
+      .poll(() => top(page).locator('.entry-name').allInnerTexts(), { timeout: 10000 })
+      .toEqual(expected)
+    expect(await top(page).locator('.title').first().innerText()).toBe('Brelvia')
+    expect(await top(page).locator('.search-input').getAttribute('placeholder')).toBe('输入商品名称进行搜索')
+
+    const banners = await api<unknown[]>('banner/getBannerList')
+    expect(await top(page).locator('.banner-img').count()).toBeGreaterThanOrEqual(Math.min(1, banners.data.length))
+
+    // an app route opens its page
+    await top(page).locator('.entry', { hasText: '找师傅' }).click()
+    await waitTop(page, '/pages/index/master-worker/master-worker')
+    expect(phone.errors).toEqual([])
+  })
+
+  it('loads hot goods 12 at a time, slides the fixed bar in, and ends with "到底啦~"', async () => {
+    phone = await openPhone('/')
+    const { page } = phone
+    const calls = watchCalls(page, 'goods/goodsList')
+    await waitTop(page, '/pages/index/index')
+    await top(page).locator('.goods-item').first().waitFor({ timeout: 15000 })
+    expect(calls[0]).toEqual({ is_hot: 1, page: 1, limit: 12 })
+
+    const bar = top(page).locator('.fixed-bar')
+    expect(await bar.evaluate((el) => el.getBoundingClientRect().bottom)).toBeLessThanOrEqual(0)
+
+    const list = top(page).locator('.paged-list').first()
+    for (let i = 0; i < 20; i++) {
+      await list.evaluate((el) => el.scrollTo(0, el.scrollHeight))
+      await page.waitForTimeout(300)
+      if (await top(page).getByText('到底啦~').count()) break
+    }
+    await expect.poll(() => top(page).getByText('到底啦~').isVisible(), { timeout: 10000 }).toBe(true)
+    await expect.poll(() => bar.evaluate((el) => el.getBoundingClientRect().top), { timeout: 2000 }).toBe(0)
+    expect(calls.every((b) => b.is_hot === 1 && b.limit === 12)).toBe(true)
+    expect(calls.map((b) => b.page)).toEqual(calls.map((_b, i) => i + 1))
+
+    await list.evaluate((el) => el.scrollTo(0, 0))
+    await expect.poll(() => bar.evaluate((el) => el.getBoundingClientRect().bottom), { timeout: 2000 }).toBeLessThanOrEqual(0)
+    expect(phone.errors).toEqual([])
+  })
+})
+
+describe('search page', () => {
+  let phone: Phone
+  afterEach(async () => {
+    await phone?.close()
+  })
+
+  it('keeps the history across visits and clears it after confirmation', async () => {
+    phone = await openPhone('/#/pages/index/search-page/search-page')
+    const { page } = phone
+    await waitTop(page, '/pages/index/search-page/search-page')
+    const chips = () => top(page).locator('.chip').allInnerTexts()
+    for (const k of ['电工', '水管', '电工']) {
+      await top(page).locator('.box-input').fill(k)
+      await top(page).getByText('搜索', { exact: true }).click()
+    }
+    expect(await chips()).toEqual(['电工', '水管'])
+
+    await page.reload()
+    await waitTop(page, '/pages/index/search-page/search-page')
+    await expect.poll(chips).toEqual(['电工', '水管'])
+
+    await top(page).locator('.bin').click()
+    await page.getByText('确定要清空搜索记录吗？').waitFor()
+    await page.locator('.van-dialog__confirm').click()
+    await expect.poll(chips).toEqual([])
+    expect(await page.evaluate(() => localStorage.getItem('search-history'))).toBeNull()
+    expect(await top(page).locator('.van-empty').count()).toBe(1)
+  })
+})
+
+describe('mall tab', () => {
+  let phone: Phone
+  afterEach(async () => {
+    await phone?.close()
+  })
+
+  it('sends the selected category and sort, and the popup picks a category while staying open', async () => {
+    phone = await openPhone('/#/pages/shop/shop')
+    const { page } = phone
+    const calls = watchCalls(page, 'goods/goodsList')
+    await waitTop(page, '/pages/shop/shop')
+    const cats = (await api<Array<{ id: number; name: string }>>('category/getCategoryList', { type: 'goods' })).data
+    expect(cats.length).toBeGreaterThan(2)
+    await expect.poll(() => top(page).locator('.tab-name').allInnerTexts()).toEqual(cats.map((c) => c.name))
+    await expect.poll(() => calls.at(-1)).toEqual({ page: 1, limit: 12, category_id: cats[0]!.id })
+
+    const last = async (expected: Record<string, unknown>) =>
+      expect.poll(() => calls.at(-1), { timeout: 10000 }).toEqual({ page: 1, limit: 12, ...expected })
+
+    await top(page).locator('.tab').nth(1).click()
+    await last({ category_id: cats[1]!.id })
+    const sortItem = (name: string) => top(page).locator('.filter-list__item', { hasText: name })
+    await sortItem('价格').click()
+    await last({ category_id: cats[1]!.id, sort: 4 })
+    await sortItem('价格').click()
+    await last({ category_id: cats[1]!.id, sort: 3 })
+    await sortItem('销量').click()
+    await last({ category_id: cats[1]!.id, sort: 2 })
+    await sortItem('综合').click()
+    await last({ category_id: cats[1]!.id })
+
+    await top(page).locator('.all').click()
+    const items = page.locator('.filter-popup__item')
+    await items.nth(2).waitFor()
+    expect(await items.nth(1).getAttribute('class')).toContain('filter-popup__item--active')
+    await items.nth(2).click()
+    await last({ category_id: cats[2]!.id })
+    expect(await items.nth(2).getAttribute('class')).toContain('filter-popup__item--active')
+    expect(await page.getByText('点击收起').isVisible()).toBe(true)
+
+    // the list fills the window below the sort bar, less 2 px
+    const gap = await page.evaluate(() => {
+      const top = document.querySelector('.page-stack__page--top')!
+      const sort = top.querySelector('.shop-sort')!.getBoundingClientRect()
+      const list = top.querySelector('.paged-list')!.getBoundingClientRect()
+      return { listTop: list.top - sort.bottom, height: list.height }
+    })
+    expect(gap.listTop).toBeCloseTo(0, 0)
+    expect(gap.height).toBeGreaterThan(200)
+    expect(phone.errors).toEqual([])
+  })
+})
