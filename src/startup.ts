@@ -42,13 +42,6 @@ export interface Started {
   versionCheck: Promise<void>
 }
 
-interface VersionAnswer {
-  download_url: string
-  new_version: string
-  enforce: number
-  content: string
-}
-
 const SERVICE_TAB = 'pages/service/service'
 const CHAT_PAGE = '/pages/chat/chat'
 
@@ -76,7 +69,7 @@ export function registerTabInterception(host: Host): void {
 export async function getAppInfo(host: Host, checkUpdate: CheckUpdate, mode = 0): Promise<void> {
   try {
     const res = await $http('version.checkVersion', { client_type: 'android' })
-    const data = res.data as VersionAnswer | null | undefined
+    const data = res.data
     if (data === null || data === undefined) return
     await $utils.sleep(300)
     const info: UpdateInfo = {

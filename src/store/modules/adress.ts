@@ -12,7 +12,7 @@ export interface AdressState {
 }
 
 export const useAdressStore = defineStore('adress', () => {
-  const state = reactive<AdressState>({ addressList: [] as unknown as AddressList })
+  const state = reactive<AdressState>({ addressList: [] })
   const GET_STATE = computed(() => state)
   function SET_STATE(payload: SetStatePayload<AdressState>): void {
     applySetState(state, payload)

@@ -11,7 +11,7 @@ export interface GoodsState {
 }
 
 export const useGoodsStore = defineStore('goods', () => {
-  const state = reactive<GoodsState>({ cartList: [] as unknown as CartList })
+  const state = reactive<GoodsState>({ cartList: [] })
   const GET_STATE = computed(() => state)
   function SET_STATE(payload: SetStatePayload<GoodsState>): void {
     applySetState(state, payload)

@@ -1,10 +1,25 @@
 // The endpoint table: every server call the app makes, one row each. All are POST below API_URL.
+import type { CommonApi } from './types/common'
+import type { SmsApi } from './types/sms'
+import type { VersionApi } from './types/version'
 import type { CreateQrcodeApi } from './types/create_qrcode'
+import type { UserApi } from './types/user'
+import type { BannerApi } from './types/banner'
+import type { GoodsApi } from './types/goods'
+import type { CategoryApi } from './types/category'
+import type { AddressApi } from './types/address'
+import type { OrderApi } from './types/order'
+import type { PaymentApi } from './types/payment'
 import type { OrderServiceApi } from './types/order_service'
 import type { ApplyMasterApi } from './types/apply_master'
+import type { GoodsFavoriteApi } from './types/goods_favorite'
+import type { GoodsBrowseApi } from './types/goods_browse'
+import type { CartApi } from './types/cart'
 import type { WalletApi } from './types/wallet'
 import type { InviteApi } from './types/invite'
 import type { ApplyCompanyApi } from './types/apply_company'
+import type { IndexApi } from './types/index-group'
+import type { GoodsCommentApi } from './types/goods_comment'
 import type { RechargeApi } from './types/recharge'
 import type { ApplyShopApi } from './types/apply_shop'
 
@@ -138,26 +153,6 @@ export type EndpointGroup = keyof typeof endpoints
 export type EndpointKey = {
   [G in EndpointGroup]: `${G}.${keyof (typeof endpoints)[G] & string}`
 }[EndpointGroup]
-
-// TODO: the type files of these groups are not written yet; their rows are untyped meanwhile.
-type Untyped<G extends keyof typeof endpoints> = {
-  [A in keyof (typeof endpoints)[G] & string as `${G}.${A}`]: { params: Record<string, any>; data: any }
-}
-type CommonApi = Untyped<'common'>
-type SmsApi = Untyped<'sms'>
-type VersionApi = Untyped<'version'>
-type UserApi = Untyped<'user'>
-type BannerApi = Untyped<'banner'>
-type GoodsApi = Untyped<'goods'>
-type CategoryApi = Untyped<'category'>
-type AddressApi = Untyped<'address'>
-type OrderApi = Untyped<'order'>
-type PaymentApi = Untyped<'payment'>
-type GoodsFavoriteApi = Untyped<'goods_favorite'>
-type GoodsBrowseApi = Untyped<'goods_browse'>
-type CartApi = Untyped<'cart'>
-type IndexApi = Untyped<'index'>
-type GoodsCommentApi = Untyped<'goods_comment'>
 
 /** parameter and answer types of every endpoint, keyed by "group.action" */
 export type EndpointMap = CommonApi &
