@@ -1,18 +1,15 @@
+import type { IndexConfigType, IndexConfigRecord as ServerConfigRecord } from '@/utils/request/types/index-group'
+
 export interface NavEntry {
   name: string
   icon: string
   url: string
 }
 
-/** Home configuration record (`index.getIndexConfig`). */
-export interface IndexConfigRecord {
-  jump_url: string
-  icon: string
-  name: string
-  [field: string]: unknown
-}
+/** The fields of a home configuration record the screens use. */
+export type IndexConfigRecord = Pick<ServerConfigRecord, 'jump_url' | 'icon' | 'name'>
 
-export type ConfigType = 1 | 2 | 3 | 4
+export type ConfigType = IndexConfigType
 
 export const CONFIG_TYPES: readonly ConfigType[] = [1, 2, 3, 4]
 
