@@ -167,3 +167,19 @@ export function formatDateTime(sec: number | null | undefined): string {
   const p = (n: number) => String(n).padStart(2, '0')
   return `${t.getUTCFullYear()}-${p(t.getUTCMonth() + 1)}-${p(t.getUTCDate())} ${p(t.getUTCHours())}:${p(t.getUTCMinutes())}:${p(t.getUTCSeconds())}`
 }
+
+/** Ids given as one number, a "1,2,3" text or an array; duplicates are dropped. */
+export function idList(body: Body, key: string, label: string, max = 100): number[] {
+  const v = body[key]
+  if (!present(v)) throw new ApiError(`请选择${label}`)
+  const parts: unknown[] = Array.isArray(v) ? v : typeof v === 'number' ? [v] : typeof v === 'string' ? v.split(',') : [null]
+  const ids: number[] = []
+  for (const part of parts) {
+    const n = toInt(typeof part === 'string' ? part.trim() : part)
+    if (!Number.isSafeInteger(n) || n < 1) throw new ApiError(`${label}格式不正确`)
+    if (!ids.includes(n)) ids.push(n)
+  }
+  if (ids.length === 0) throw new ApiError(`请选择${label}`)
+  if (ids.length > max) throw new ApiError(`${label}最多${max}个`)
+  return ids
+}

@@ -1,0 +1,35 @@
+import crypto from 'node:crypto'
+
+/** IM user signature: HMAC-SHA256 over app id, user id, issue time and lifetime, with the USERSIG_SECRET setting. */
+export function userSig(secret: string, appId: string, userId: number, now: number, lifetime = 180 * 86400): string {
+  const identifier = String(userId)
+  const content = `TLS.identifier:${identifier}\nTLS.sdkappid:${appId}\nTLS.time:${now}\nTLS.expire:${lifetime}\n`
+  const sig = crypto.createHmac('sha256', secret).update(content).digest('base64')
+  const doc = {
+    'TLS.ver': '2.0',
+    'TLS.identifier': identifier,
+    'TLS.sdkappid': Number(appId) || appId,
+    'TLS.expire': lifetime,
+    'TLS.time': now,
+    'TLS.sig': sig,
+  }
+  return Buffer.from(JSON.stringify(doc)).toString('base64url')
+}
+
+const SCRYPT_N = 16384
+
+/** "scrypt$N$salt$hash"; only this is stored, never the password. */
+export function hashPassword(password: string): string {
+  const salt = crypto.randomBytes(16)
+  const hash = crypto.scryptSync(password, salt, 32, { N: SCRYPT_N })
+  return `scrypt$${SCRYPT_N}$${salt.toString('base64')}$${hash.toString('base64')}`
+}
+
+export function checkPassword(password: string, stored: string | null | undefined): boolean {
+  if (!stored) return false
+  const [kind, n, salt, hash] = stored.split('$')
+  if (kind !== 'scrypt' || !n || !salt || !hash) return false
+  const expected = Buffer.from(hash, 'base64')
+  const got = crypto.scryptSync(password, Buffer.from(salt, 'base64'), expected.length, { N: Number(n) })
+  return crypto.timingSafeEqual(got, expected)
+}

@@ -1,0 +1,74 @@
+import { defineGroup } from '../core/route.js'
+import { flag, id, optId, oneOf, optInt, optStr, paged, present } from '../core/validate.js'
+import { goodsDetail, goodsListItem, goodsOnSale, type GoodsRow } from '../shop/goods.js'
+
+/** sort 1 sales high→low, 2 sales low→high, 3 price high→low, 4 price low→high. */
+const ORDER_BY: Record<number, string> = {
+  0: 'weigh DESC, id DESC',
+  1: 'sales DESC, id DESC',
+  2: 'sales ASC, id DESC',
+  3: 'price_fen DESC, id DESC',
+  4: 'price_fen ASC, id DESC',
+}
+
+export default defineGroup({
+  goodsList: {
+    auth: false,
+    handler(ctx) {
+      const b = ctx.body
+      // the goods detail asks for a shop's hot goods without page and limit: a short first page
+      const page = optInt(b, 'page', '页码', { min: 1, max: 100000 }) ?? 1
+      const limit = optInt(b, 'limit', '每页条数', { min: 1, max: 100 }) ?? 10
+      const where = ['status = 1']
+      const args: unknown[] = []
+      if (present(b.is_hot) && flag(b, 'is_hot', '热门') === 1) where.push('is_hot = 1')
+      const categoryId = optId(b, 'category_id', '分类')
+      if (categoryId !== null) {
+        where.push('category_id = ?')
+        args.push(categoryId)
+      }
+      const shopId = optId(b, 'shop_id', '店铺')
+      if (shopId !== null) {
+        where.push('shop_id = ?')
+        args.push(shopId)
+      }
+      const keyword = optStr(b, 'keyword', '关键词', { max: 40 })
+      if (keyword) {
+        where.push(`goods_name LIKE ? ESCAPE '\\'`)
+        args.push(`%${keyword.replace(/[\\%_]/g, (c) => `\\${c}`)}%`)
+      }
+      const sort = present(b.sort) ? oneOf(b, 'sort', '排序方式', [1, 2, 3, 4] as const) : 0
+      const sql = where.join(' AND ')
+      const total = (ctx.db.prepare(`SELECT COUNT(*) AS n FROM goods WHERE ${sql}`).get(...args) as { n: number }).n
+      const rows = ctx.db
+        .prepare(`SELECT * FROM goods WHERE ${sql} ORDER BY ${ORDER_BY[sort]} LIMIT ? OFFSET ?`)
+        .all(...args, limit, (page - 1) * limit) as GoodsRow[]
+      return paged(
+        rows.map((g) => goodsListItem(g, ctx.publicUrl)),
+        total,
+        { page, limit, offset: (page - 1) * limit },
+      )
+    },
+  },
+
+  goodsDetail: {
+    auth: false,
+    handler(ctx) {
+      const goodsId = id(ctx.body, 'goods_id', '商品')
+      const g = goodsOnSale(ctx.db, goodsId)
+      let fav = false
+      if (ctx.user) {
+        const uid = ctx.user.id
+        fav = ctx.db.prepare(`SELECT 1 FROM goods_favorites WHERE user_id = ? AND goods_id = ?`).get(uid, g.id) !== undefined
+        // a view by a signed-in user is a footprint; a repeated view moves it to now
+        ctx.db
+          .prepare(
+            `INSERT INTO goods_browses (user_id, goods_id, created_at) VALUES (?, ?, ?)
+             ON CONFLICT (user_id, goods_id) DO UPDATE SET created_at = excluded.created_at`,
+          )
+          .run(uid, g.id, ctx.now())
+      }
+      return goodsDetail(ctx.db, g, ctx.publicUrl, fav)
+    },
+  },
+})

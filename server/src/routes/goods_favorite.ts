@@ -1,0 +1,53 @@
+import { defineGroup, me } from '../core/route.js'
+import { ok } from '../core/envelope.js'
+import { formatDateTime, id, paged, paging } from '../core/validate.js'
+import { goodsOnSale, goodsRowsByIds, goodsWithSpecs } from '../shop/goods.js'
+
+export default defineGroup({
+  favoriteStore: {
+    auth: true,
+    handler(ctx) {
+      const u = me(ctx)
+      const goodsId = id(ctx.body, 'goods_id', '商品')
+      return ctx.db.transaction(() => {
+        const removed = ctx.db.prepare(`DELETE FROM goods_favorites WHERE user_id = ? AND goods_id = ?`).run(u.id, goodsId)
+        if (removed.changes > 0) return ok({ is_favorite: 0 }, '已取消收藏')
+        goodsOnSale(ctx.db, goodsId)
+        ctx.db.prepare(`INSERT INTO goods_favorites (user_id, goods_id, created_at) VALUES (?, ?, ?)`).run(u.id, goodsId, ctx.now())
+        return ok({ is_favorite: 1 }, '收藏成功')
+      })()
+    },
+  },
+
+  favoriteGoodsList: {
+    auth: true,
+    handler(ctx) {
+      const u = me(ctx)
+      const p = paging(ctx.body)
+      const where = `f.user_id = ? AND g.status = 1`
+      const total = (
+        ctx.db.prepare(`SELECT COUNT(*) AS n FROM goods_favorites f JOIN goods g ON g.id = f.goods_id WHERE ${where}`).get(u.id) as {
+          n: number
+        }
+      ).n
+      const rows = ctx.db
+        .prepare(
+          `SELECT f.id, f.goods_id, f.created_at FROM goods_favorites f JOIN goods g ON g.id = f.goods_id
+           WHERE ${where} ORDER BY f.created_at DESC, f.id DESC LIMIT ? OFFSET ?`,
+        )
+        .all(u.id, p.limit, p.offset) as { id: number; goods_id: number; created_at: number }[]
+      const goods = goodsWithSpecs(ctx.db, [...goodsRowsByIds(ctx.db, rows.map((r) => r.goods_id)).values()], ctx.publicUrl)
+      return paged(
+        rows.map((r) => ({
+          id: r.id,
+          goods_id: r.goods_id,
+          goods: goods.get(r.goods_id)!,
+          createtime: r.created_at,
+          createtime_format: formatDateTime(r.created_at),
+        })),
+        total,
+        p,
+      )
+    },
+  },
+})
