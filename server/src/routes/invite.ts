@@ -109,7 +109,9 @@ export default defineGroup({
       return db.transaction(() => {
         const self = db.prepare('SELECT pid, invite_code FROM users WHERE id = ?').get(user.id) as { pid: number | null; invite_code: string }
         if (self.pid !== null) throw new ApiError('您已绑定过邀请人，不能重复绑定')
-        const father = db.prepare('SELECT id, nickname, avatar, invite_code FROM users WHERE invite_code = ? AND status = 1').get(code) as
+        const father = db
+          .prepare('SELECT id, nickname, avatar, invite_code FROM users WHERE invite_code IN (?, ?) AND status = 1 ORDER BY invite_code = ? DESC')
+          .get(code, code.toUpperCase(), code) as
           | { id: number; nickname: string; avatar: string; invite_code: string }
           | undefined
         if (!father) throw new ApiError('邀请码不存在')
