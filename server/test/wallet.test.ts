@@ -158,10 +158,11 @@ describe('scan to pay', () => {
     ['payee', '1.001', '付款金额格式不正确'],
     ['payee', '', '请输入付款金额'],
     ['nobody', '1', '收款人不存在'],
+    ['a payee without a share rate', '1', '对方尚未设置收款让利比例，暂不能付款'],
   ])('to %s of %o answers "%s" and moves nothing', async (to, amount, msg) => {
     const payer = person(20_000)
-    const payee = person()
-    const userId = to === 'self' ? payer.id : to === 'payee' ? payee.id : 987654
+    const payee = person(0, to === 'payee' ? 10 : 0)
+    const userId = to === 'self' ? payer.id : to === 'nobody' ? 987654 : payee.id
     expect(await call(payer, 'wallet.scanQrcodePayStore', { user_id: userId, amount })).toMatchObject({ code: 0, msg })
     expect(account(payer.id).money_fen).toBe(20_000)
     expect(account(payee.id).money_fen).toBe(0)

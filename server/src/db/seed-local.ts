@@ -158,6 +158,8 @@ export function seed(db: Database.Database, ctx: SeedCtx): void {
         { mobile: nextMobile(), nickname: `${realName.slice(0, 1)}师傅`, avatar: portraits[(ci + k) % portraits.length]! },
         created,
       )
+      // masters take payments through their receive code
+      db.prepare('UPDATE users SET in_money_rangli_rate = ? WHERE id = ?').run(5 + ((ci + k) % 4) * 5, user.id)
       const where = place(ci + k * 2)
       const years = 3 + Math.floor(rand() * 18)
       insMaster.run({

@@ -46,7 +46,8 @@ export function seed(db: Database.Database, ctx: SeedCtx): void {
   }
   const insScan = db.prepare('INSERT INTO scan_pays (payer_id, payee_id, amount_fen, rate, share_fen, createtime) VALUES (?, ?, ?, ?, ?, ?)')
   const scanPay = (payer: UserMoney, payee: UserMoney, fen: number, at: number) => {
-    const rate = Number(payee.in_money_rangli_rate) || 10
+    const rate = Number(payee.in_money_rangli_rate)
+    if (!(rate >= 2 && rate <= 30)) return
     const share = shareOf(fen, rate)
     const ref = Number(insScan.run(payer.id, payee.id, fen, rate, share, at).lastInsertRowid)
     moveAccount(db, { userId: payer.id, account: 1, deltaFen: -fen, kind: 'scan_pay', title: `扫码付款给${payee.nickname}`, refId: ref, now: at })
@@ -80,16 +81,18 @@ export function seed(db: Database.Database, ctx: SeedCtx): void {
   if (masters[1]) scanPay(first, masters[1], 5_650, day(9, 18))
   reward(first.id, 20_000, '平台活动奖励', day(6, 12))
   spendPoints(first.id, 5_000, '资产兑换商城优惠券', day(4, 16))
+
+  // A customer of account 1's receive code.
+  const customer = masters[2]
+  if (customer) {
+    recharge(customer.id, 10_000, day(5, 9))
+    scanPay(customer, first, 2_000, day(3, 17))
+  }
   settleTo(first.id, day(1, 9))
 
-  // Account 2: a small recharge and money received through the receive code.
+  // Account 2: small recharges only; its receive code has no share rate yet.
   if (second) {
-    recharge(second.id, 200, day(6, 14))
-    const customer = masters[2]
-    if (customer) {
-      recharge(customer.id, 10_000, day(5, 9))
-      scanPay(customer, second, 2_000, day(3, 17))
-    }
+    recharge(second.id, 1_000, day(6, 14))
     settleTo(second.id, day(1, 10))
   }
 
