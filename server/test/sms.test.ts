@@ -1,0 +1,134 @@
+// @vitest-environment node
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { verifySmsCode } from '../src/core/sms.js'
+import { harness, freshMobile, type Harness } from './support.js'
+
+let h: Harness
+beforeAll(async () => {
+  h = await harness()
+})
+afterAll(async () => {
+  await h.close()
+})
+
+async function outbox(mobile: string) {
+  return (await h.app.inject({ method: 'GET', url: `/sandbox/sms?mobile=${mobile}` })).json()
+}
+
+describe('sms.send', () => {
+  it('issues a 6-digit code per number and event, listed newest first in the outbox', async () => {
+    const m = freshMobile()
+    expect(await h.call('sms.send', { mobile: m, event: 'mobile_login' })).toMatchObject({ code: 1, msg: '验证码已发送' })
+    h.clock.t += 60
+    expect((await h.call('sms.send', { mobile: m, event: 'set_pay_password' })).code).toBe(1)
+    const box = await outbox(m)
+    expect(box.code).toBe(1)
+    expect(box.data.map((r: { event: string }) => r.event)).toEqual(['set_pay_password', 'mobile_login'])
+    for (const r of box.data) {
+      expect(r.mobile).toBe(m)
+      expect(r.code).toMatch(/^\d{6}$/)
+      expect(typeof r.created_at).toBe('number')
+    }
+  })
+
+  it('refuses a second code for the same number within 60 s, whatever the event', async () => {
+    const m = freshMobile()
+    await h.call('sms.send', { mobile: m, event: 'mobile_login' })
+    h.clock.t += 59
+    const again = await h.call('sms.send', { mobile: m, event: 'master_apply' })
+    expect(again.code).toBe(0)
+    expect(again.msg).toMatch(/频繁/)
+    h.clock.t += 1
+    expect((await h.call('sms.send', { mobile: m, event: 'mobile_login' })).code).toBe(1)
+  })
+
+  it('does not hold one number back for another', async () => {
+    await h.call('sms.send', { mobile: freshMobile(), event: 'mobile_login' })
+    expect((await h.call('sms.send', { mobile: freshMobile(), event: 'mobile_login' })).code).toBe(1)
+  })
+
+  it.each([
+    [{ event: 'mobile_login' }, '请输入手机号'],
+    [{ mobile: '1380013800', event: 'mobile_login' }, '手机号格式不正确'],
+    [{ mobile: '12800138000', event: 'mobile_login' }, '手机号格式不正确'],
+    [{ mobile: 13800138000, event: 'mobile_login' }, null],
+    [{ mobile: '13800138001' }, '缺少验证码用途'],
+    [{ mobile: '13800138002', event: 'reset' }, '验证码用途不正确'],
+    [{ mobile: ['13800138003'], event: 'mobile_login' }, '手机号格式不正确'],
+  ])('validates %j', async (body, msg) => {
+    const res = await h.call('sms.send', body)
+    if (msg === null) expect(res.code).toBe(1)
+    else expect(res).toEqual({ code: 0, msg, data: null })
+  })
+
+  it('the outbox refuses a malformed number', async () => {
+    expect((await outbox('abc')).code).toBe(0)
+  })
+})
+
+describe('verifying a code', () => {
+  it('accepts the right code once', async () => {
+    const m = freshMobile()
+    const code = await h.smsCode(m, 'master_apply')
+    expect(() => verifySmsCode(h.db, m, 'master_apply', code)).not.toThrow()
+    expect(() => verifySmsCode(h.db, m, 'master_apply', code)).toThrow('请先获取验证码')
+  })
+
+  it('does not accept a code of another event', async () => {
+    const m = freshMobile()
+    const code = await h.smsCode(m, 'mobile_login')
+    expect(() => verifySmsCode(h.db, m, 'set_pay_password', code)).toThrow('请先获取验证码')
+  })
+
+  it('expires after 5 minutes', async () => {
+    const m = freshMobile()
+    const code = await h.smsCode(m)
+    h.clock.t += 301
+    expect(() => verifySmsCode(h.db, m, 'mobile_login', code)).toThrow('验证码已过期，请重新获取')
+  })
+
+  it('is still good at exactly 5 minutes', async () => {
+    const m = freshMobile()
+    const code = await h.smsCode(m)
+    h.clock.t += 300
+    expect(() => verifySmsCode(h.db, m, 'mobile_login', code)).not.toThrow()
+  })
+
+  it('locks after 5 wrong tries, even for the right code', async () => {
+    const m = freshMobile()
+    const code = await h.smsCode(m)
+    const wrong = code === '000000' ? '111111' : '000000'
+    for (let i = 0; i < 4; i++) expect(() => verifySmsCode(h.db, m, 'mobile_login', wrong)).toThrow('验证码不正确')
+    expect(() => verifySmsCode(h.db, m, 'mobile_login', wrong)).toThrow('验证码错误次数过多，请重新获取')
+    expect(() => verifySmsCode(h.db, m, 'mobile_login', code)).toThrow('验证码错误次数过多，请重新获取')
+  })
+
+  it('a newer code replaces the older one', async () => {
+    const m = freshMobile()
+    const first = await h.smsCode(m)
+    h.clock.t += 60
+    const second = await h.smsCode(m)
+    if (first !== second) expect(() => verifySmsCode(h.db, m, 'mobile_login', first)).toThrow()
+    expect(() => verifySmsCode(h.db, m, 'mobile_login', second)).not.toThrow()
+  })
+
+  it('through the login endpoint: a wrong code is refused and nothing is created', async () => {
+    const m = freshMobile()
+    const code = await h.smsCode(m)
+    const res = await h.call('user.mobileLogin', { mobile: m, captcha: code === '123456' ? '654321' : '123456' })
+    expect(res).toEqual({ code: 0, msg: '验证码不正确', data: null })
+    expect(h.db.prepare('SELECT COUNT(*) AS n FROM users WHERE mobile = ?').get(m)).toEqual({ n: 0 })
+  })
+})
+
+describe('outside sandbox mode', () => {
+  it('has no /sandbox routes', async () => {
+    const prod = await harness({ sandbox: false })
+    try {
+      expect((await prod.app.inject({ method: 'GET', url: '/sandbox/sms?mobile=13800138000' })).statusCode).toBe(404)
+      expect((await prod.app.inject({ method: 'POST', url: '/sandbox/pay', payload: {} })).statusCode).toBe(404)
+    } finally {
+      await prod.close()
+    }
+  })
+})

@@ -1,0 +1,78 @@
+// Test harness: a fresh sandbox in a temp folder, driven through fastify.inject with a fake clock.
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
+import type { FastifyInstance } from 'fastify'
+import { buildApp } from '../src/app.js'
+import { loadConfig, type ServerConfig } from '../src/config.js'
+
+export interface Clock {
+  t: number
+}
+
+export interface Harness {
+  app: FastifyInstance
+  clock: Clock
+  config: ServerConfig
+  db: FastifyInstance['brelvia']['db']
+  call<T = any>(key: string, body?: unknown, token?: string): Promise<{ code: number; msg: string; data: T }>
+  /** sends an SMS code and answers it, read from the sandbox outbox */
+  smsCode(mobile: string, event?: string): Promise<string>
+  /** logs a number in (creating the account) and answers the token */
+  login(mobile: string): Promise<string>
+  close(): Promise<void>
+}
+
+/** 2024-05-01 08:00:00 in Beijing */
+export const T0 = 1714521600
+
+let counter = 0
+
+/** A number no other test of this process uses. */
+export function freshMobile(): string {
+  counter += 1
+  return `137${String(process.pid % 10000).padStart(4, '0')}${String(counter).padStart(4, '0')}`
+}
+
+export async function harness(overrides: Partial<ServerConfig> = {}): Promise<Harness> {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'brelvia-test-'))
+  const config = loadConfig({ DATA_DIR: dataDir }, { logger: false, logSms: false, seedGoodsCount: 12, ...overrides })
+  const clock: Clock = { t: T0 }
+  const app = await buildApp(config, { now: () => clock.t })
+  const call: Harness['call'] = async (key, body = {}, token) => {
+    const res = await app.inject({
+      method: 'POST',
+      url: `/api/${key.replace('.', '/')}`,
+      headers: { 'content-type': 'application/json', ...(token ? { token } : {}) },
+      payload: typeof body === 'string' ? body : JSON.stringify(body),
+    })
+    if (res.statusCode !== 200) throw new Error(`${key}: HTTP ${res.statusCode} ${res.body}`)
+    return res.json()
+  }
+  const smsCode = async (mobile: string, event = 'mobile_login') => {
+    const sent = await call('sms.send', { mobile, event })
+    if (sent.code !== 1) throw new Error(`sms.send: ${sent.msg}`)
+    const res = await app.inject({ method: 'GET', url: `/sandbox/sms?mobile=${mobile}` })
+    return (res.json().data as { event: string; code: string }[]).find((r) => r.event === event)!.code
+  }
+  const login = async (mobile: string) => {
+    const code = await smsCode(mobile)
+    const res = await call('user.mobileLogin', { mobile, captcha: code })
+    if (res.code !== 1) throw new Error(`mobileLogin: ${res.msg}`)
+    clock.t += 61 // the next code for this number may be asked at once
+    return res.data.userinfo.token as string
+  }
+  return {
+    app,
+    clock,
+    config,
+    db: app.brelvia.db,
+    call,
+    smsCode,
+    login,
+    async close() {
+      await app.close()
+      fs.rmSync(dataDir, { recursive: true, force: true })
+    },
+  }
+}
