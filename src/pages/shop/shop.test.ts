@@ -132,6 +132,17 @@ describe('mall category popup', () => {
   })
 })
 
+describe('mall popup and other pages', () => {
+  it('closes the popup when another page covers the mall', async () => {
+    page = await mountPage(Shop, { attachTo: document.body })
+    await tap(page.wrapper.find('.all'))
+    const popup = () => document.body.querySelector<HTMLElement>('.filter-popup')
+    expect(popup()?.style.display).not.toBe('none')
+    await page.hide()
+    expect(popup()?.style.display).toBe('none')
+  })
+})
+
 describe('mall list height', () => {
   it('is the window height minus the search box, strip and sort bar, minus 2 px', async () => {
     const rect = (height: number) => ({ top: 0, left: 0, right: 375, bottom: height, width: 375, height })
