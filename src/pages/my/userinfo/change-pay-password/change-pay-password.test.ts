@@ -22,7 +22,7 @@ describe('pay password screen', () => {
   afterEach(() => vi.useRealTimers())
 
   async function open(userinfo: Record<string, unknown>) {
-    useUserStore().SET_STATE({ key: ['isLogin', 'userinfo'], value: [true, userinfo] })
+    useUserStore().SET_STATE({ key: ['isLogin', 'userinfo'], value: [true, { id: 1, ...userinfo }] })
     const page = await mountPage(PayPassword, { route: '/pages/my/userinfo/change-pay-password/change-pay-password' })
     const w = page.wrapper
     return {
@@ -73,6 +73,14 @@ describe('pay password screen', () => {
     await s.tap('submit')
     expect(fake.ui.toasts.at(-1)).toBe(toast)
     expect(fake.http.requests).toHaveLength(0)
+  })
+
+  it('reopened without a user record in the store, fetches it for the heading and the mobile', async () => {
+    fake.http.respond('user/userInfo', { code: 1, msg: '', data: { id: 4, mobile: '13700001111', pay_password: '1' } })
+    const page = await mountPage(PayPassword, { route: '/pages/my/userinfo/change-pay-password/change-pay-password' })
+    await flushPromises()
+    expect(page.wrapper.find('[data-test="heading"]').text()).toBe('修改支付密码')
+    expect(page.wrapper.text()).toContain('验证码将发送至+86 13700001111')
   })
 
   it('sends the code to the bound mobile, and asks for a bound one first', async () => {
