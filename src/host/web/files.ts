@@ -19,3 +19,16 @@ export function releaseFile(path: string): void {
   if (!files.delete(path)) return
   URL.revokeObjectURL(path)
 }
+
+export function dataUrlToBlob(dataUrl: string): Blob {
+  const m = /^data:([^;,]*)((?:;[^;,]*)*?)(;base64)?,(.*)$/s.exec(dataUrl)
+  if (!m) throw new Error('not a data URL')
+  const type = m[1] || 'application/octet-stream'
+  if (m[3]) {
+    const bin = atob(m[4].replace(/\s/g, ''))
+    const bytes = new Uint8Array(bin.length)
+    for (let i = 0; i < bin.length; i++) bytes[i] = bin.charCodeAt(i)
+    return new Blob([bytes], { type })
+  }
+  return new Blob([decodeURIComponent(m[4])], { type })
+}

@@ -11,7 +11,7 @@ import type {
   MediaHost,
   PreviewImageOptions,
 } from '../types'
-import { fileOf, registerFile } from './files'
+import { dataUrlToBlob, fileOf, registerFile } from './files'
 import { openActionSheet } from './ui'
 
 export class PickCancelled extends Error {
@@ -85,19 +85,6 @@ async function toPng(blob: Blob): Promise<Blob> {
   canvas.getContext('2d')!.drawImage(bitmap, 0, 0)
   bitmap.close()
   return new Promise((resolve, reject) => canvas.toBlob((b) => (b ? resolve(b) : reject(new Error('cannot encode PNG'))), 'image/png'))
-}
-
-export function dataUrlToBlob(dataUrl: string): Blob {
-  const m = /^data:([^;,]*)((?:;[^;,]*)*?)(;base64)?,(.*)$/s.exec(dataUrl)
-  if (!m) throw new Error('not a data URL')
-  const type = m[1] || 'application/octet-stream'
-  if (m[3]) {
-    const bin = atob(m[4].replace(/\s/g, ''))
-    const bytes = new Uint8Array(bin.length)
-    for (let i = 0; i < bin.length; i++) bytes[i] = bin.charCodeAt(i)
-    return new Blob([bytes], { type })
-  }
-  return new Blob([decodeURIComponent(m[4])], { type })
 }
 
 function extensionOf(type: string): string {

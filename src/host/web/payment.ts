@@ -1,5 +1,5 @@
 import type { PaymentHost } from '../types'
-import { overlayParent } from './ui'
+import { overlayParent, overlayPosition } from './overlay'
 
 /** what the sandbox cashier posts to its parent window when the user is done */
 interface CashierMessage {
@@ -45,7 +45,7 @@ export function createPayment(baseUrl: string): PaymentHost {
       return new Promise<void>((resolve, reject) => {
         const layer = document.createElement('div')
         layer.className = 'pay-cashier'
-        layer.style.cssText = `position:${overlayParent() === document.body ? 'fixed' : 'absolute'};inset:0;z-index:40000;background:#fff`
+        layer.style.cssText = `position:${overlayPosition(overlayParent())};inset:0;z-index:40000;background:#fff`
         const frame = document.createElement('iframe')
         frame.src = `${baseUrl}/sandbox/cashier?pay_info=${encodeURIComponent(orderInfo)}`
         frame.style.cssText = 'display:block;width:100%;height:100%;border:0'

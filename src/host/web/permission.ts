@@ -1,5 +1,5 @@
 import type { PermissionAnswer, PermissionHost, PermissionPanel } from '../types'
-import { overlayParent } from './ui'
+import { overlayParent, overlayPosition } from './overlay'
 
 // Browsers have no Android permission dialogs. What the browser gates itself (camera,
 // microphone, location) is looked up; a state the browser remembers as denied is a refusal for
@@ -28,7 +28,7 @@ export function createPermission(nav: Navigator = navigator): PermissionHost {
     showPanel(panel: PermissionPanel) {
       const layer = document.createElement('div')
       layer.className = 'permission-panel'
-      layer.style.cssText = `position:${overlayParent() === document.body ? 'fixed' : 'absolute'};inset:0;z-index:30000;background:rgba(0,0,0,0.7)`
+      layer.style.cssText = `position:${overlayPosition(overlayParent())};inset:0;z-index:30000;background:rgba(0,0,0,0.7)`
       const box = document.createElement('div')
       box.style.cssText = `position:absolute;top:${panel.top}px;left:20px;right:20px;height:90px;background:#fff;border-radius:12px`
       const title = document.createElement('div')

@@ -1,5 +1,5 @@
 import type { ScannerHost } from '../types'
-import { overlayParent } from './ui'
+import { overlayParent, overlayPosition } from './overlay'
 
 export class ScanCancelled extends Error {
   constructor() {
@@ -50,7 +50,7 @@ export function createScanner(): ScannerHost {
       const parent = overlayParent()
       const layer = document.createElement('div')
       layer.className = 'code-scanner'
-      layer.style.cssText = `position:${parent === document.body ? 'fixed' : 'absolute'};inset:0;z-index:35000;background:#000`
+      layer.style.cssText = `position:${overlayPosition(parent)};inset:0;z-index:35000;background:#000`
       const video = document.createElement('video')
       video.setAttribute('playsinline', '')
       video.muted = true

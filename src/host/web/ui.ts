@@ -7,11 +7,6 @@ import type { ActionSheetOptions, ModalOptions, UiHost } from '../types'
 
 export const ACCENT = '#FECF05'
 
-/** where overlays of ours go: the phone column when there is one */
-export function overlayParent(): HTMLElement {
-  return document.getElementById('app') ?? document.body
-}
-
 export function openActionSheet(items: string[], options: ActionSheetOptions = {}): Promise<number | null> {
   return new Promise((resolve) => {
     const holder = document.createElement('div')
