@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import type { Page, Request } from 'playwright-core'
-import { api, loginByApi, openPhone, type Phone } from './support/phone'
+import { api, appUrl, loginByApi, openPhone, type Phone } from './support/phone'
 
 const top = (page: Page) => page.locator('.page-stack__page--top')
 
@@ -10,6 +10,18 @@ async function waitTop(page: Page, route: string) {
     route,
     { timeout: 15000 },
   )
+}
+
+/**
+ * A phone whose app starts already signed in, so the home tab's configuration calls do not
+ * bring up the login page over the page under test.
+ */
+async function signedInPhone(hashPath = ''): Promise<{ phone: Phone; token: string }> {
+  const phone = await openPhone('/')
+  const { token } = await loginByApi(phone)
+  // a new query string makes this a full load, not a hash change inside the running app
+  await phone.page.goto(`${appUrl()}/?signed=1${hashPath ? '#' + hashPath : ''}`)
+  return { phone, token }
 }
 
 /** bodies of the app's calls to one endpoint, in the order they were sent */
@@ -31,9 +43,9 @@ describe('home screen', () => {
   })
 
   it('shows the grid the configuration allows, for a logged-in user', async () => {
-    phone = await openPhone('/')
-    const { token } = await loginByApi(phone)
-    await phone.page.reload()
+    const signed = await signedInPhone()
+    phone = signed.phone
+    const { token } = signed
     const { page } = phone
     await waitTop(page, '/pages/index/index')
 
@@ -58,10 +70,21 @@ describe('home screen', () => {
     expect(phone.errors).toEqual([])
   })
 
-  it('loads hot goods 12 at a time, slides the fixed bar in, and ends with "到底啦~"', async () => {
+  it('signed out: the login page comes up and the grid keeps all seven entries', async () => {
     phone = await openPhone('/')
     const { page } = phone
+    await waitTop(page, '/pages/login/login')
+    const home = page.locator('.page-stack__page[data-route="/pages/index/index"]')
+    expect(await home.locator('.entry-name').allInnerTexts()).toEqual(FIXED)
+    expect(phone.errors).toEqual([])
+  })
+
+  it('loads hot goods 12 at a time, slides the fixed bar in, and ends with "到底啦~"', async () => {
+    phone = await openPhone('/')
+    await loginByApi(phone)
+    const { page } = phone
     const calls = watchCalls(page, 'goods/goodsList')
+    await page.goto(`${appUrl()}/?signed=1`)
     await waitTop(page, '/pages/index/index')
     await top(page).locator('.goods-item').first().waitFor({ timeout: 15000 })
     expect(calls[0]).toEqual({ is_hot: 1, page: 1, limit: 12 })
@@ -93,13 +116,13 @@ describe('search page', () => {
   })
 
   it('keeps the history across visits and clears it after confirmation', async () => {
-    phone = await openPhone('/#/pages/index/search-page/search-page')
+    phone = (await signedInPhone('/pages/index/search-page/search-page')).phone
     const { page } = phone
     await waitTop(page, '/pages/index/search-page/search-page')
     const chips = () => top(page).locator('.chip').allInnerTexts()
     for (const k of ['电工', '水管', '电工']) {
       await top(page).locator('.box-input').fill(k)
-      await top(page).getByText('搜索', { exact: true }).click()
+      await top(page).locator('.btn', { hasText: '搜索' }).click()
     }
     expect(await chips()).toEqual(['电工', '水管'])
 
