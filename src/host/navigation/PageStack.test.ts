@@ -334,6 +334,22 @@ describe('address bar', () => {
     expect(window.location.hash).toBe('#/pages/home/home')
   })
 
+  it('reopens a web view from the address bar', async () => {
+    await stack.nav.navigateTo({ url: 'https://example.com/a?b=1' })
+    await settle()
+    const hash = window.location.hash
+    wrapper.unmount()
+    stack.destroy()
+    window.history.replaceState(null, '', '/' + hash)
+    stack = createPageStack({ pages, tabBar, animationMs: 0, frame: () => Promise.resolve(), webView: async () => ({ default: defineComponent({ setup: () => () => h('div', { class: 'web' }) }) }) })
+    wrapper = mount(PageStack, { props: { stack }, attachTo: document.body })
+    await settle()
+    expect(stack.nav.getCurrentPages().map((p) => [p.route, p.query])).toEqual([
+      ['/pages/home/home', {}],
+      ['/web-view', { url: 'https://example.com/a?b=1' }],
+    ])
+  })
+
   it('opens the page the address names above the home tab', async () => {
     wrapper.unmount()
     stack.destroy()

@@ -134,13 +134,15 @@ export function createPageStack(options: PageStackOptions): PageStack {
   }
 
   async function createLive(url: string, animation: OpenAnimation, events?: NavigateToOptions['events']): Promise<LivePage> {
-    const web = !isPageAddress(url) || parsePageUrl(url).route === WEB_VIEW_ROUTE
+    // a web view entry comes back from the address bar as "/web-view?url=..."
+    const reopened = url.startsWith(WEB_VIEW_ROUTE + '?') || url === WEB_VIEW_ROUTE
+    const web = reopened || !isPageAddress(url)
     let route: string
     let query: Record<string, string>
     let hashUrl: string
     let def: PageDef | undefined
     if (web) {
-      const address = isPageAddress(url) ? (parsePageUrl(url).query.url ?? '') : url
+      const address = reopened ? (parsePageUrl(url).query.url ?? '') : url
       route = WEB_VIEW_ROUTE
       query = { url: address }
       hashUrl = webViewUrl(address)
