@@ -13,6 +13,21 @@ async function waitTop(page: Page, route: string) {
   )
 }
 
+/** Until no page has been pushed or popped for a second and the top page is at rest. */
+async function settle(page: Page) {
+  let last = -1
+  let since = Date.now()
+  for (const end = Date.now() + 15000; Date.now() < end; ) {
+    const n = await page.locator('.page-stack__page').count()
+    const idle = await page.locator('.page-stack__page--top.page-stack__page--idle').count()
+    if (n !== last) {
+      last = n
+      since = Date.now()
+    } else if (idle && Date.now() - since >= 1000) return
+    await page.waitForTimeout(100)
+  }
+}
+
 const stored = (page: Page, key: string) =>
   page.evaluate((k) => {
     const raw = localStorage.getItem(k)
@@ -25,16 +40,26 @@ describe('account roads', () => {
     await phone?.close()
   })
 
-  it('logs in by SMS code from the "我的" tab and lands on the home tab', async () => {
+  it('logs in by SMS code and lands on the home tab with every page above it closed', async () => {
     phone = await openPhone('/')
     const { page } = phone
-    await waitTop(page, '/pages/index/index')
-    await tab(page, '我的').click()
-    await waitTop(page, '/pages/my/my')
-    await top(page).getByText('登录/注册').waitFor()
-
-    await top(page).locator('[data-test="user-box"]').click()
-    await waitTop(page, '/pages/login/login')
+    // a login-only call of the home tab may already have raised the login page
+    await page.waitForFunction(
+      () => ['/pages/index/index', '/pages/login/login'].includes(
+        document.querySelector('.page-stack__page--top')?.getAttribute('data-route') ?? '',
+      ),
+      undefined,
+      { timeout: 15000 },
+    )
+    await settle(page)
+    if ((await top(page).getAttribute('data-route')) !== '/pages/login/login') {
+      await tab(page, '我的').click()
+      await waitTop(page, '/pages/my/my')
+      await top(page).getByText('登录/注册').waitFor()
+      await top(page).locator('[data-test="user-box"]').click()
+      await waitTop(page, '/pages/login/login')
+      await settle(page)
+    }
     expect(await top(page).getAttribute('class')).toContain('slide-in-bottom')
 
     const mobile = freshMobile()
