@@ -85,6 +85,12 @@ describe('user module', () => {
     expect(useUserStore().isLogin).toBe(true)
   })
 
+  it('showAuthModal asked again while the login page is on top opens no second one', async () => {
+    await Promise.all([$store.dispatch('user/showAuthModal'), $store.dispatch('user/showAuthModal')])
+    await $store.dispatch('user/showAuthModal')
+    expect(fake.nav.stack.filter((e) => e.route === LOGIN_PAGE)).toHaveLength(1)
+  })
+
   it('logout from a deep page ends on the "我的" tab, logged out and without token', async () => {
     fake.storage.set('token', 't')
     fake.storage.set('gxh', true)

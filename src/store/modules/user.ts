@@ -39,6 +39,10 @@ export const useUserStore = defineStore('user', () => {
 
   /** the login prompt is the login page, sliding up */
   function GO_LOGIN(): void {
+    // Several login-only calls refused together (a screen's parallel loads) ask for the prompt
+    // several times; one login page on top answers all of them.
+    const pages = host.nav.getCurrentPages()
+    if (pages[pages.length - 1]?.route === LOGIN_PAGE) return
     void host.nav.navigateTo({ url: LOGIN_PAGE, animationType: 'slide-in-bottom' })
   }
 
