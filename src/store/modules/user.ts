@@ -28,6 +28,9 @@ export interface UserState {
   userinfo: UserInfo
 }
 
+// the login page is being opened (its entry joins the stack once its screen has loaded)
+let loginOpening = false
+
 export const useUserStore = defineStore('user', () => {
   const state = reactive<UserState>({ isLogin: false, userinfo: {} })
 
@@ -42,8 +45,14 @@ export const useUserStore = defineStore('user', () => {
     // Several login-only calls refused together (a screen's parallel loads) ask for the prompt
     // several times; one login page on top answers all of them.
     const pages = host.nav.getCurrentPages()
-    if (pages[pages.length - 1]?.route === LOGIN_PAGE) return
-    void host.nav.navigateTo({ url: LOGIN_PAGE, animationType: 'slide-in-bottom' })
+    if (loginOpening || pages[pages.length - 1]?.route === LOGIN_PAGE) return
+    loginOpening = true
+    host.nav
+      .navigateTo({ url: LOGIN_PAGE, animationType: 'slide-in-bottom' })
+      .catch(() => undefined)
+      .finally(() => {
+        loginOpening = false
+      })
   }
 
   async function USERINFO(): Promise<void> {
