@@ -1,48 +1,17 @@
 // Shapes this screen family reads from the goods, address and cart answers.
+import type { GoodsDetail as GoodsDetailRecord, ShopBrief, SpecEntry } from '@/utils/request/types/goods'
+import type { AddressRecord as AddressBookRecord } from '@/utils/request/types/address'
 
-export interface GoodsSpec {
-  attr: string
-  name: string
-  /** yuan, shown as the server sends it */
-  price: string | number
-  stock: number | string
-  image_format: string
-}
+export type GoodsSpec = Pick<SpecEntry, 'attr' | 'name' | 'price' | 'stock' | 'image_format'>
 
-export interface GoodsShop {
-  id?: number | string
-  nickname?: string
-  avatar_format?: string
-  [field: string]: unknown
-}
-
-export interface GoodsDetail {
-  id?: number | string
-  goods_name?: string
-  price?: string | number
-  original_price?: string | number
-  sales?: number | string
-  show_rate?: number | string
-  cover_image_format?: string
-  images_format?: string[]
+/** the detail record as the screen holds it: empty fields until the goods has loaded */
+export type GoodsDetail = Partial<Omit<GoodsDetailRecord, 'shop' | 'spec_json_format'>> & {
+  shop: Partial<ShopBrief>
   spec_json_format?: GoodsSpec[]
-  is_favorite?: unknown
-  freight?: string | number | null
-  shop: GoodsShop
-  /** the rich-text description */
-  content?: string
-  [field: string]: unknown
 }
 
-export interface AddressRecord {
-  id: number | string
-  real_name?: string
-  mobile?: string
-  address?: string
-  detail?: string
-  is_default?: number | string
-  [field: string]: unknown
-}
+/** an address of the address book; `id` is empty while the screen has none */
+export type AddressRecord = Omit<Partial<AddressBookRecord>, 'id'> & { id: AddressBookRecord['id'] | '' }
 
 export interface SpecChoice {
   num: number
