@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { openPhone, type Phone } from './support/phone'
+import { openPhone, signedInPhone, type Phone } from './support/phone'
 
 const top = (page: Page) => page.locator('.page-stack__page--top')
 const topRoute = (page: Page) => top(page).getAttribute('data-route')
@@ -22,7 +22,7 @@ describe('app shell', () => {
   })
 
   it('opens on the home tab and switches between the tabs', async () => {
-    phone = await openPhone('/')
+    ;({ phone } = await signedInPhone())
     const { page } = phone
     await waitTop(page, '/pages/index/index')
     expect(await activeTab(page)).toBe('首页')
@@ -32,9 +32,15 @@ describe('app shell', () => {
     expect(await activeTab(page)).toBe('商城')
     expect(await top(page).locator('.title-bar__title').innerText()).toBe('商城')
 
+    await tab(page, '购物车').click()
+    await waitTop(page, '/pages/cart/cart')
+    expect(await activeTab(page)).toBe('购物车')
+
     await tab(page, '我的').click()
     await waitTop(page, '/pages/my/my')
     expect(await activeTab(page)).toBe('我的')
+    // every visited tab root stays mounted below
+    expect(await page.locator('.page-stack__page').count()).toBe(4)
 
     await tab(page, '首页').click()
     await waitTop(page, '/pages/index/index')
@@ -42,7 +48,7 @@ describe('app shell', () => {
   })
 
   it('opens the chat page over the current tab instead of the service tab', async () => {
-    phone = await openPhone('/')
+    ;({ phone } = await signedInPhone())
     const { page } = phone
     await waitTop(page, '/pages/index/index')
     await tab(page, '商城').click()
@@ -62,7 +68,7 @@ describe('app shell', () => {
   })
 
   it('slides a page in and returns to the page below with its state intact', async () => {
-    phone = await openPhone('/')
+    ;({ phone } = await signedInPhone())
     const { page } = phone
     await waitTop(page, '/pages/index/index')
     await tab(page, '商城').click()
@@ -70,8 +76,13 @@ describe('app shell', () => {
     const card = top(page).locator('.goods-item').first()
     await card.waitFor({ timeout: 15000 })
     const namesBefore = await top(page).locator('.goods-item').allInnerTexts()
+    const list = top(page).locator('.paged-list')
+    await list.evaluate((el) => { el.scrollTop = 120 })
+    const scrolled = await list.evaluate((el) => el.scrollTop)
+    expect(scrolled).toBeGreaterThan(0)
 
-    await card.click()
+    // a plain click event: Playwright's click would scroll the card into view first
+    await top(page).locator('.goods-item').nth(2).dispatchEvent('click')
     await waitTop(page, '/pages/index/goods-detail/goods-detail')
     expect(await top(page).getAttribute('class')).toContain('slide-in-right')
     expect(await top(page).locator('.title-bar__title').innerText()).toBe('商品详情')
@@ -80,17 +91,19 @@ describe('app shell', () => {
     await top(page).locator('.title-bar__back').click()
     await waitTop(page, '/pages/shop/shop')
     expect(await top(page).locator('.goods-item').allInnerTexts()).toEqual(namesBefore)
+    expect(await top(page).locator('.paged-list').evaluate((el) => el.scrollTop)).toBe(scrolled)
     expect(page.url()).not.toContain('goods-detail')
   })
 
-  it('slides the login page up when a login-only call is made without a session', async () => {
+  it('slides the login page up once when login-only calls are made without a session', async () => {
     phone = await openPhone('/')
     const { page } = phone
-    await waitTop(page, '/pages/index/index')
-    // the cart tab loads the cart, which needs a login
-    await tab(page, '购物车').click()
+    // the home tab's configuration calls need a login
     await waitTop(page, '/pages/login/login')
     expect(await top(page).getAttribute('class')).toContain('slide-in-bottom')
-    expect(await page.locator('.page-stack__page[data-route="/pages/cart/cart"]').count()).toBe(1)
+    await page.waitForTimeout(1000)
+    expect(await page.locator('.page-stack__page[data-route="/pages/login/login"]').count()).toBe(1)
+    expect(await page.locator('.page-stack__page[data-route="/pages/index/index"]').count()).toBe(1)
+    expect(await page.evaluate(() => localStorage.getItem('token'))).toBeNull()
   })
 })

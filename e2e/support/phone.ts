@@ -75,3 +75,12 @@ export async function loginByApi(phone: Phone, mobile = freshMobile()): Promise<
   await phone.page.evaluate((t) => localStorage.setItem('token', JSON.stringify(t)), token)
   return { token, mobile }
 }
+
+/** A phone whose app starts signed in as a fresh account (the home tab's calls need a login). */
+export async function signedInPhone(hashPath = ''): Promise<{ phone: Phone; token: string; mobile: string }> {
+  const phone = await openPhone('/')
+  const { token, mobile } = await loginByApi(phone)
+  // a new query string makes this a full load, not a hash change inside the running app
+  await phone.page.goto(`${appUrl()}/?signed=1${hashPath ? '#' + hashPath : ''}`)
+  return { phone, token, mobile }
+}
