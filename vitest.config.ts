@@ -9,5 +9,7 @@ export default defineConfig({
     include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'scripts/**/*.test.ts'],
     environment: 'happy-dom',
     pool: 'forks',
+    // Vant's per-component style entries import CSS, which Node cannot load on its own
+    server: { deps: { inline: ['vant'] } },
   },
 })
