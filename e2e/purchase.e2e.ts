@@ -28,7 +28,8 @@ const fen = (yuan: string | number) => {
 const yuan = (f: number) => `${Math.floor(f / 100)}.${String(f % 100).padStart(2, '0')}`
 
 async function setUp(phone: Phone) {
-  await waitTop(phone.page, '/pages/index/index')
+  // a logged-out launch may already have put the login page above the home tab
+  await phone.page.locator('.page-stack__page[data-route="/pages/index/index"]').waitFor({ state: 'attached' })
   const { token } = await loginByApi(phone)
   const addr = await api(
     'address/addressStore',
