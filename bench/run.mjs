@@ -41,6 +41,7 @@ try {
     args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
   })
 
+  token = await signIn()
   const size = await firstScreenBytes()
   const paint = await firstPaint()
   const list = await longList()
@@ -62,6 +63,19 @@ try {
   rmSync(work, { recursive: true, force: true })
 }
 
+// The home tab's calls need a login: every bench phone starts signed in as one bench account.
+let token = ''
+async function signIn() {
+  const mobile = '13700137000'
+  const call = async (path, body) => (await fetch(`${sandboxUrl}/api/${path}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) })).json()
+  const sent = await call('sms/send', { mobile, event: 'mobile_login' })
+  if (sent.code !== 1) throw new Error('sms.send: ' + sent.msg)
+  const outbox = await (await fetch(`${sandboxUrl}/sandbox/sms?mobile=${mobile}`)).json()
+  const res = await call('user/mobileLogin', { mobile, captcha: outbox.data[0].code })
+  if (res.code !== 1) throw new Error('mobileLogin: ' + res.msg)
+  return res.data.userinfo.token
+}
+
 function kb(n) { return (n / 1024).toFixed(1) }
 function mb(n) { return (n / 1048576).toFixed(1) }
 function median(xs) { const s = [...xs].sort((a, b) => a - b); return s[Math.floor(s.length / 2)] }
@@ -69,6 +83,7 @@ function percentile(xs, p) { const s = [...xs].sort((a, b) => a - b); return s[M
 
 async function phone() {
   const context = await browser.newContext({ viewport: { width: 375, height: 812 }, deviceScaleFactor: 2, hasTouch: true, isMobile: true, locale: 'zh-CN' })
+  await context.addInitScript((t) => { if (location.pathname !== '/blank.html') localStorage.setItem('token', JSON.stringify(t)) }, token)
   const page = await context.newPage()
   const cdp = await context.newCDPSession(page)
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
@@ -76,7 +91,7 @@ async function phone() {
 }
 
 async function waitHome(page) {
-  await page.waitForFunction(() => document.body.innerText.includes('首页'), null, { timeout: 60000 })
+  await page.waitForSelector('.page-stack__page--top[data-route="/pages/index/index"] .goods-item', { timeout: 60000 })
 }
 
 async function firstScreenBytes() {
@@ -91,8 +106,11 @@ async function firstScreenBytes() {
   })
   await page.goto(appUrl + '/')
   await waitHome(page)
-  await page.waitForLoadState('networkidle')
+  // what arrived by the time the first screen stands complete; later idle-time fetches do not count
+  const upToNow = new Map(seen)
   await context.close()
+  seen.clear()
+  for (const [k, v] of upToNow) seen.set(k, v)
   let js = 0
   let css = 0
   for (const f of seen.values()) f.type === '.js' ? (js += f.gzip) : (css += f.gzip)
@@ -138,7 +156,7 @@ async function longList() {
   const { context, page, cdp } = await phone()
   await page.goto(appUrl + '/')
   await waitHome(page)
-  const cardSel = '.goods-item'
+  const cardSel = '.page-stack__page--top .goods-item'
   try {
     await page.waitForSelector(cardSel, { timeout: 30000 })
   } catch {

@@ -1,5 +1,4 @@
-import { showImagePreview, type ImagePreviewOptions } from 'vant'
-import 'vant/es/image-preview/style/index'
+import type { ImagePreviewOptions } from 'vant'
 import type {
   AudioPlayer,
   AudioRecorder,
@@ -12,7 +11,7 @@ import type {
   PreviewImageOptions,
 } from '../types'
 import { dataUrlToBlob, fileOf, registerFile } from './files'
-import { openActionSheet } from './ui'
+import { loadWidgets, openActionSheet } from './ui'
 
 export class PickCancelled extends Error {
   constructor() {
@@ -198,27 +197,30 @@ export function createMedia(): MediaHost {
     previewImage(options: PreviewImageOptions) {
       preview?.close()
       const actions = options.longPressActions
-      preview = showImagePreview({
-        images: options.urls,
-        startPosition: options.current,
-        closeable: false,
-        showIndex: options.urls.length > 1,
-        teleport: 'body',
-        onClose: () => {
-          preview = null
-        },
-        ...(actions
-          ? {
-              onLongPress: () => {
-                openActionSheet(actions.itemList).then(
-                  (index) => index !== null && actions.onSelect(index),
-                  (e) => actions.onFail?.(e),
-                )
-              },
-            }
-          : {}),
-        // the component emits longPress; the function call passes listeners through as props
-      } as ImagePreviewOptions) as { close(): void } | null
+      void loadWidgets().then(({ showImagePreview }) => {
+        preview?.close()
+        preview = showImagePreview({
+          images: options.urls,
+          startPosition: options.current,
+          closeable: false,
+          showIndex: options.urls.length > 1,
+          teleport: 'body',
+          onClose: () => {
+            preview = null
+          },
+          ...(actions
+            ? {
+                onLongPress: () => {
+                  openActionSheet(actions.itemList).then(
+                    (index) => index !== null && actions.onSelect(index),
+                    (e) => actions.onFail?.(e),
+                  )
+                },
+              }
+            : {}),
+          // the component emits longPress; the function call passes listeners through as props
+        } as ImagePreviewOptions) as { close(): void } | null
+      })
     },
     closePreview() {
       preview?.close()

@@ -1,64 +1,48 @@
-import { createApp, h, ref } from 'vue'
-import { ActionSheet, closeToast, showConfirmDialog, showDialog, showLoadingToast, showToast } from 'vant'
-import 'vant/es/toast/style/index'
-import 'vant/es/dialog/style/index'
-import 'vant/es/action-sheet/style/index'
 import type { ActionSheetOptions, ModalOptions, UiHost } from '../types'
 
 export const ACCENT = '#FECF05'
 
+type Widgets = typeof import('./widgets')
+let widgets: Promise<Widgets> | null = null
+
+export function loadWidgets(): Promise<Widgets> {
+  widgets ??= import('./widgets')
+  return widgets
+}
+
+/** Fetches the widgets once the first screen is up, so the first toast does not wait for them. */
+export function preloadWidgets(delayMs = 1500): void {
+  setTimeout(() => void loadWidgets().catch(() => (widgets = null)), delayMs)
+}
+
 export function openActionSheet(items: string[], options: ActionSheetOptions = {}): Promise<number | null> {
-  return new Promise((resolve) => {
-    const holder = document.createElement('div')
-    document.body.appendChild(holder)
-    const show = ref(false)
-    let answer: number | null = null
-    const app = createApp({
-      setup() {
-        return () =>
-          h(ActionSheet, {
-            show: show.value,
-            'onUpdate:show': (v: boolean) => (show.value = v),
-            actions: items.map((name) => ({ name })),
-            title: options.title,
-            cancelText: options.cancelText ?? '取消',
-            closeOnClickAction: true,
-            teleport: 'body',
-            onSelect: (_action: unknown, index: number) => {
-              answer = index
-            },
-            onClosed: () => {
-              resolve(answer)
-              app.unmount()
-              holder.remove()
-            },
-          })
-      },
-    })
-    app.mount(holder)
-    // opened after mounting so the sheet slides in
-    requestAnimationFrame(() => (show.value = true))
-  })
+  return loadWidgets().then((w) => w.openActionSheet(items, options))
 }
 
 export function createUi(): UiHost {
   let loading = false
+  // toasts and the loading indicator keep the order they were asked in, even while the widgets load
+  let queue: Promise<unknown> = Promise.resolve()
+  const run = (fn: (w: Widgets) => void) => {
+    queue = queue.then(loadWidgets).then(fn, (e) => console.warn('[ui] widgets unavailable', e))
+  }
   return {
     toast(text, options = {}) {
       loading = false
-      showToast({ message: text, type: 'text', duration: options.duration ?? 1500, forbidClick: !!options.mask })
+      run((w) => w.showToast({ message: text, type: 'text', duration: options.duration ?? 1500, forbidClick: !!options.mask }))
     },
     showLoading(title = '') {
       loading = true
-      showLoadingToast({ message: title, forbidClick: true, overlay: true, duration: 0, loadingType: 'spinner' })
+      run((w) => w.showLoadingToast({ message: title, forbidClick: true, overlay: true, duration: 0, loadingType: 'spinner' }))
     },
     hideLoading() {
       // a toast shown since then took the loading's place; leave it
       if (!loading) return
       loading = false
-      closeToast()
+      run((w) => w.closeToast())
     },
     async modal(options: ModalOptions) {
+      const w = await loadWidgets()
       const common = {
         title: options.title || undefined,
         message: options.content ?? '',
@@ -67,11 +51,11 @@ export function createUi(): UiHost {
         teleport: 'body',
       }
       if (options.showCancel === false) {
-        await showDialog(common)
+        await w.showDialog(common)
         return true
       }
       try {
-        await showConfirmDialog({ ...common, showCancelButton: true, cancelButtonText: options.cancelText || '取消' })
+        await w.showConfirmDialog({ ...common, showCancelButton: true, cancelButtonText: options.cancelText || '取消' })
         return true
       } catch {
         return false
