@@ -166,6 +166,18 @@ describe('confirm order', () => {
     expect(fake.nav.history.filter((h) => h.type === 'navigateBack')).toHaveLength(0)
   })
 
+  it.each([
+    ['the amount the order charges when the answer carries it', { order_id: 601, total_price: '12.40' }, '￥12.40'],
+    ['the cart total when it does not', { order_id: 601 }, '￥10.30'],
+  ])('cart mode: the pay sheet shows %s', async (_, answer, shown) => {
+    const s = await open({ ...CART, addressId: '31' })
+    await s.pickType(1)
+    fake.http.respond('cart/submitOrder', ok(answer))
+    await s.tap('submit')
+    expect(fake.http.sent('cart/submitOrder')[0]!.body).toEqual({ order_type: 2, address_id: 31, cart_ids: '21,11', memo: '' })
+    expect(s.text('pay-price')).toBe(shown)
+  })
+
   it('closing the sheet and submitting again makes a second order and keeps the last pay way', async () => {
     const s = await open(SINGLE)
     await s.pickType(0)

@@ -26,7 +26,7 @@ describe('goods comments', () => {
     const { wrapper: w } = await mountPage(Evaluate)
     await flushPromises()
     const chips = () => w.findAll('.chip')
-    expect(chips().map((c) => c.text().replace(/\s/g, ''))).toEqual(['好评(0)', '中评(0)', '差评(0)', '有图(0)'])
+    expect(chips().map((c) => c.text())).toEqual(['好评  (0)', '中评  (0)', '差评  (0)', '有图  (0)'])
     await chips()[2]!.trigger('click')
     expect(chips().map((c) => c.classes('active'))).toEqual([false, false, true, false])
     expect(w.findAll('.evaluate-item')).toHaveLength(3)
