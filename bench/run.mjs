@@ -28,6 +28,7 @@ const server = startProcess('npx', ['tsx', 'server/src/main.ts'], {
 
 let previewServer
 let browser
+let token = ''
 try {
   process.env.VITE_BASE_URL = sandboxUrl
   await build({ logLevel: 'warn', build: { outDir, emptyOutDir: true } })
@@ -64,7 +65,6 @@ try {
 }
 
 // The home tab's calls need a login: every bench phone starts signed in as one bench account.
-let token = ''
 async function signIn() {
   const mobile = '13700137000'
   const call = async (path, body) => (await fetch(`${sandboxUrl}/api/${path}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) })).json()
@@ -114,6 +114,7 @@ async function firstScreenBytes() {
   let js = 0
   let css = 0
   for (const f of seen.values()) f.type === '.js' ? (js += f.gzip) : (css += f.gzip)
+  if (process.env.BENCH_VERBOSE) for (const [u, f] of seen) console.log(`  ${kb(f.gzip).padStart(6)} KB  ${new URL(u).pathname}`)
   return { js, css, files: seen.size }
 }
 
@@ -154,9 +155,9 @@ function chunkTable() {
 
 async function longList() {
   const { context, page, cdp } = await phone()
-  await page.goto(appUrl + '/')
-  await waitHome(page)
-  const cardSel = '.page-stack__page--top .goods-item'
+  // the mall lists every goods (the home tab only the hot ones)
+  await page.goto(appUrl + '/#/pages/shop/shop')
+  const cardSel = '.page-stack__page--top[data-route="/pages/shop/shop"] .goods-item'
   try {
     await page.waitForSelector(cardSel, { timeout: 30000 })
   } catch {
