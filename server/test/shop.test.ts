@@ -334,6 +334,17 @@ describe('home data', () => {
     }
   })
 
+  it('index.getIndexConfig gives the city-service links their label and picture', async () => {
+    const token = await h.login(freshMobile())
+    const res = await h.call('index.getIndexConfig', { type: 3 }, token)
+    expect(res.data.length).toBeGreaterThan(0)
+    for (const r of res.data) {
+      expect(r.title).toBe(r.name)
+      expect(r.image_format).toMatch(/^https?:\/\/\S+$/)
+      expect(r.image_format).toBe(r.icon)
+    }
+  })
+
   it.each(['goods', 'master_apply'])('category.getCategoryList %s has pictures', async (type) => {
     const res = await h.call('category.getCategoryList', { type })
     expect(res.data.length).toBeGreaterThan(0)

@@ -3,6 +3,8 @@ import { formatDateTime } from '../core/validate.js'
 import { applyStatusText } from './apply.js'
 import { fullUrl, fullUrls, splitPaths } from './files.js'
 import { distanceText } from './geo.js'
+import type { CompanyRecord } from '../../../src/utils/request/types/apply_company.js'
+import type { ApplyStatus } from '../../../src/utils/request/types/apply_master.js'
 
 export interface CompanyApplyRow {
   id: number
@@ -32,7 +34,7 @@ export interface CompanyApplyRow {
 export const COMPANY_SALES_SQL = `(c.base_sales + (SELECT COUNT(*) FROM service_orders so
   WHERE so.take_user_id = c.user_id AND so.order_type = 2 AND so.status IN (4, 5)))`
 
-export function companyRecord(_db: Database.Database, row: CompanyApplyRow, publicUrl: (p: string) => string) {
+export function companyRecord(_db: Database.Database, row: CompanyApplyRow, publicUrl: (p: string) => string): CompanyRecord {
   const distance = typeof row.distance === 'number' ? Math.round(row.distance * 100) / 100 : null
   return {
     id: row.id,
@@ -52,7 +54,7 @@ export function companyRecord(_db: Database.Database, row: CompanyApplyRow, publ
     zizhi_image_format: fullUrls(row.zizhi_image, publicUrl),
     lng: row.lng,
     lat: row.lat,
-    status: row.status,
+    status: row.status as ApplyStatus,
     status_text: applyStatusText(row.status),
     reject_memo: row.reject_memo,
     sales: row.sales ?? 0,

@@ -4,6 +4,7 @@ import { fullUrl, fullUrls } from './files.js'
 import { distanceText } from './geo.js'
 import { formatDateTime as formatTime } from '../core/validate.js'
 import { categoryNameOf } from './category.js'
+import type { ApplyStatus, MasterRecord } from '../../../src/utils/request/types/apply_master.js'
 
 export interface MasterApplyRow {
   id: number
@@ -36,7 +37,7 @@ export interface MasterApplyRow {
 export const MASTER_SALES_SQL = `(m.base_sales + (SELECT COUNT(*) FROM service_orders so
   WHERE so.take_user_id = m.user_id AND so.order_type = 1 AND so.status IN (4, 5)))`
 
-export function masterRecord(db: Database.Database, row: MasterApplyRow, publicUrl: (p: string) => string) {
+export function masterRecord(db: Database.Database, row: MasterApplyRow, publicUrl: (p: string) => string): MasterRecord {
   const distance = typeof row.distance === 'number' ? Math.round(row.distance * 100) / 100 : null
   return {
     id: row.id,
@@ -59,7 +60,7 @@ export function masterRecord(db: Database.Database, row: MasterApplyRow, publicU
     skill_json: row.skill_json,
     lng: row.lng,
     lat: row.lat,
-    status: row.status,
+    status: row.status as ApplyStatus,
     status_text: applyStatusText(row.status),
     reject_memo: row.reject_memo,
     sales: row.sales ?? salesOf(db, row),

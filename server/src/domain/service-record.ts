@@ -4,6 +4,7 @@ import { formatDateTime } from '../core/validate.js'
 import { fullUrl, fullUrls } from './files.js'
 import { categoryNameOf } from './category.js'
 import { serviceStatusText } from './service-order.js'
+import type { ServiceOrder, ServiceOrderMasterInfo, ServiceOrderStatus } from '../../../src/utils/request/types/order_service.js'
 
 export interface ServiceOrderRow {
   id: number
@@ -41,7 +42,7 @@ export interface ServiceOrderRow {
 }
 
 /** The provider as the order card shows it: the master record, or the company for company bookings. */
-function providerInfo(db: Database.Database, order: ServiceOrderRow, publicUrl: (p: string) => string) {
+function providerInfo(db: Database.Database, order: ServiceOrderRow, publicUrl: (p: string) => string): ServiceOrderMasterInfo {
   if (order.order_type === 2) {
     const c = db
       .prepare('SELECT * FROM company_applies WHERE user_id = ? AND status = 1 ORDER BY id DESC LIMIT 1')
@@ -79,14 +80,14 @@ function providerInfo(db: Database.Database, order: ServiceOrderRow, publicUrl: 
   }
 }
 
-export function serviceOrderRecord(db: Database.Database, o: ServiceOrderRow, publicUrl: (p: string) => string) {
+export function serviceOrderRecord(db: Database.Database, o: ServiceOrderRow, publicUrl: (p: string) => string): ServiceOrder {
   return {
     id: o.id,
     out_trade_no: o.out_trade_no,
     order_type: o.order_type,
     user_id: o.user_id,
     take_user_id: o.take_user_id,
-    status: o.status,
+    status: o.status as ServiceOrderStatus,
     status_text: serviceStatusText(o.status),
     master_info: providerInfo(db, o, publicUrl),
     skill_json: o.skill_json,

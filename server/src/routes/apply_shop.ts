@@ -4,6 +4,8 @@ import { formatDateTime, mobile, optId, str } from '../core/validate.js'
 import { paths } from '../domain/params.js'
 import { applyStatusText } from '../domain/apply.js'
 import { fullUrls } from '../domain/files.js'
+import type { ShopApplyRecord } from '../../../src/utils/request/types/apply_shop.js'
+import type { ApplyStatus } from '../../../src/utils/request/types/apply_master.js'
 
 interface ShopApplyRow {
   id: number
@@ -69,7 +71,7 @@ export default defineGroup({
       const rows = ctx.db
         .prepare('SELECT * FROM shop_applies WHERE user_id = ? ORDER BY id DESC')
         .all(me(ctx).id) as ShopApplyRow[]
-      return rows.map((r) => ({
+      return rows.map((r): ShopApplyRecord => ({
         id: r.id,
         user_id: r.user_id,
         invite_user_id: r.invite_user_id,
@@ -80,7 +82,7 @@ export default defineGroup({
         address_detail: r.address_detail,
         images: r.images,
         images_format: fullUrls(r.images, ctx.publicUrl),
-        status: r.status,
+        status: r.status as ApplyStatus,
         status_text: applyStatusText(r.status),
         reject_memo: r.reject_memo,
         createtime: r.createtime,

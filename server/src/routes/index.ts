@@ -8,9 +8,11 @@ export default defineGroup({
     auth: true,
     handler(ctx): IndexConfigRecord[] {
       const type = oneOf(ctx.body, 'type', '配置类型', [1, 2, 3, 4] as const)
-      return ctx.db
+      const rows = ctx.db
         .prepare(`SELECT id, type, name, icon, jump_url FROM index_configs WHERE type = ? AND status = 1 ORDER BY weigh DESC, id`)
-        .all(type) as IndexConfigRecord[]
+        .all(type) as Omit<IndexConfigRecord, 'title' | 'image_format'>[]
+      // The home grid and the shopping page read name/icon, the city-service page title/image_format.
+      return rows.map((r) => ({ ...r, title: r.name, image_format: ctx.publicUrl(r.icon) }))
     },
   },
   searchOneUser: {

@@ -4,6 +4,7 @@ import { ApiError, ok } from '../core/envelope.js'
 import { formatDateTime, paged, paging, str } from '../core/validate.js'
 import { fullUrl } from '../domain/files.js'
 import { dayStart } from '../domain/time.js'
+import type { InviteFather, InvitePageParams, TeamMember } from '../../../src/utils/request/types/invite.js'
 
 interface MemberRow {
   id: number
@@ -19,7 +20,7 @@ function maskMobile(m: string): string {
   return /^\d{11}$/.test(m) ? `${m.slice(0, 3)}****${m.slice(7)}` : m
 }
 
-function memberRecord(ctx: Ctx, r: MemberRow, level: 1 | 2) {
+function memberRecord(ctx: Ctx, r: MemberRow, level: 1 | 2): TeamMember {
   const time = r.bound_at ?? r.created_at
   return {
     id: r.id,
@@ -69,7 +70,7 @@ function isAncestorOrSelf(db: Database.Database, ancestorId: number, userId: num
 export default defineGroup({
   invitePageParams: {
     auth: true,
-    handler(ctx) {
+    handler(ctx): InvitePageParams {
       const user = me(ctx)
       const { db } = ctx
       const self = db.prepare('SELECT invite_code, pid FROM users WHERE id = ?').get(user.id) as { invite_code: string; pid: number | null }
@@ -120,7 +121,7 @@ export default defineGroup({
         const r = db.prepare('UPDATE users SET pid = ? WHERE id = ? AND pid IS NULL').run(father.id, user.id)
         if (r.changes !== 1) throw new ApiError('您已绑定过邀请人，不能重复绑定')
         db.prepare('INSERT OR REPLACE INTO invite_binds (user_id, father_id, createtime) VALUES (?, ?, ?)').run(user.id, father.id, now)
-        return ok(
+        return ok<{ father: InviteFather }>(
           {
             father: {
               id: father.id,

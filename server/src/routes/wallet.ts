@@ -6,6 +6,7 @@ import { signedYuan, yuan, yuanParam } from '../core/money.js'
 import { decimal } from '../domain/params.js'
 import { moveAccount, shareOf } from '../domain/wallet.js'
 import { dayLabel, dayStart, monthLabel, monthStart } from '../domain/time.js'
+import type { ScanPayResult, ScorePageParams, ScorePoint, WalletRecord } from '../../../src/utils/request/types/wallet.js'
 
 /** 50 000 yuan per scan payment. */
 const MAX_SCAN_PAY_FEN = 5_000_000
@@ -37,7 +38,7 @@ function pointsAt(db: Database.Database, userId: number, before: number): number
 export default defineGroup({
   scorePageParams: {
     auth: true,
-    handler(ctx) {
+    handler(ctx): ScorePageParams {
       const user = me(ctx)
       const status = oneOf(ctx.body, 'status', '统计周期', [1, 2] as const, 1)
       const { db } = ctx
@@ -47,7 +48,7 @@ export default defineGroup({
       const issued = db
         .prepare('SELECT COALESCE(SUM(amount_fen), 0) AS s, COUNT(*) AS n FROM wallet_logs WHERE account = 2 AND type = 1')
         .get() as { s: number; n: number }
-      const list: { date: string; amount: string }[] = []
+      const list: ScorePoint[] = []
       if (status === 1) {
         const today = dayStart(now)
         for (let i = 6; i >= 0; i--) {
@@ -84,7 +85,7 @@ export default defineGroup({
         .prepare(`SELECT * FROM wallet_logs WHERE ${where} ORDER BY createtime DESC, id DESC LIMIT ? OFFSET ?`)
         .all(...args, p.limit, p.offset) as LogRow[]
       return paged(
-        rows.map((r) => ({
+        rows.map((r): WalletRecord => ({
           id: r.id,
           account: r.account,
           type: r.type,
@@ -148,7 +149,7 @@ export default defineGroup({
         if (share > 0) {
           moveAccount(db, { userId: payer.id, account: 2, deltaFen: share, kind: 'scan_share', title: `消费让利（${payeeName}）`, refId: ref, now })
         }
-        return ok(
+        return ok<ScanPayResult>(
           { scan_pay_id: ref, amount: yuan(fen), share_rate: rate, share: yuan(share), received: yuan(received), money: yuan(paid.after) },
           '付款成功',
         )

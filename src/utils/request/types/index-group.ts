@@ -9,6 +9,10 @@ export interface IndexConfigRecord {
   name: string
   /** absolute image address, shown unchanged */
   icon: string
+  /** the label again, as the city-service tiles read it */
+  title: string
+  /** the picture again, as the city-service tiles read it */
+  image_format: string
   /** an app route (contains "pages/") or a web address */
   jump_url: string
 }
