@@ -141,6 +141,20 @@ describe('cart', () => {
     expect(fake.http.sent('cart/cartList')).toHaveLength(2)
   })
 
+  it('a reload that brings another quantity shows it and sends no quantity change', async () => {
+    fake.http.respond('cart/editCartStore', ok(null, '修改成功'))
+    const s = await open()
+    const changed = cartList()
+    changed[1]!.cart_goods_list[0]!.num = 7
+    fake.http.respond('cart/cartList', ok(changed))
+    await s.page.hide()
+    await s.page.show()
+    await flushPromises()
+    expect(s.all('stepper')[2]!.find('input').element.value).toBe('7')
+    expect(fake.http.sent('cart/editCartStore')).toHaveLength(0)
+    expect(fake.ui.toasts).toEqual([])
+  })
+
   it('showing the tab again reloads and keeps the ticks; ticks of vanished items drop out of the total', async () => {
     const s = await open()
     await s.tap('item-tick', 0)
