@@ -60,7 +60,7 @@ export function createPayOrder(
       `INSERT INTO pay_orders (out_trade_no, kind, ref_id, user_id, amount_fen, subject, status, created_at)
        VALUES (?, ?, ?, ?, ?, ?, 0, ?)`,
     ).run(outTradeNo, p.kind, p.refId, p.userId, p.amountFen, p.subject, now)
-  })()
+  }).immediate()
   const info: PayInfo = { out_trade_no: outTradeNo, amount: yuan(p.amountFen), subject: p.subject }
   return { out_trade_no: outTradeNo, pay_info: JSON.stringify(info) }
 }
@@ -91,5 +91,5 @@ export function settlePayOrder(db: Database.Database, outTradeNo: string, action
     const paid = { ...po, status: 1, paid_at: now }
     settle(db, po.ref_id, paid)
     return paid
-  })()
+  }).immediate()
 }

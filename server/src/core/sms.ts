@@ -40,7 +40,7 @@ export function issueSmsCode(db: Database.Database, mobile: string, event: SmsEv
       .prepare(`INSERT INTO sms_codes (mobile, event, code, created_at, tries, active) VALUES (?, ?, ?, ?, 0, 1)`)
       .run(mobile, event, code, now)
     return db.prepare(`SELECT * FROM sms_codes WHERE id = ?`).get(r.lastInsertRowid) as SmsRow
-  })()
+  }).immediate()
 }
 
 function sameCode(a: string, b: string): boolean {

@@ -53,7 +53,7 @@ export default defineGroup({
             )
             .run(u.id, f.real_name, f.mobile, f.address, f.detail, isDefault, now, now).lastInsertRowid,
         )
-      })()
+      }).immediate()
       return ok(addressOf(ctx.db, u.id, newId), '添加成功')
     },
   },
@@ -73,7 +73,7 @@ export default defineGroup({
              WHERE id = ? AND user_id = ?`,
           )
           .run(f.real_name, f.mobile, f.address, f.detail, f.is_default, ctx.now(), addressId, u.id)
-      })()
+      }).immediate()
       return ok(addressOf(ctx.db, u.id, addressId), '修改成功')
     },
   },
@@ -86,7 +86,7 @@ export default defineGroup({
       const removed = ctx.db.transaction(() => {
         const del = ctx.db.prepare(`DELETE FROM addresses WHERE id = ? AND user_id = ?`)
         return ids.reduce((n, i) => n + del.run(i, u.id).changes, 0)
-      })()
+      }).immediate()
       if (removed === 0) throw new ApiError('收货地址不存在')
       return ok(null, '删除成功')
     },

@@ -43,7 +43,7 @@ export default defineGroup({
              VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 1, ?, ?, ?)`,
           )
           .run(user.id, companyName, realName, phone, address, addressDetail, desc, business, images, zizhi, lng, lat, now, now, now)
-      })()
+      }).immediate()
       return ok({ company_apply_id: Number(r.lastInsertRowid) }, '提交成功，公司认证已通过')
     },
   },

@@ -69,7 +69,7 @@ export default defineGroup({
              VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, '', ?, ?, 1, ?, ?, ?)`,
           )
           .run(user.id, realName, phone, address, addressDetail, categoryId, desc, image, images, video, skillImages, lng, lat, now, now, now)
-      })()
+      }).immediate()
       return ok({ master_apply_id: Number(r.lastInsertRowid) }, '提交成功，师傅认证已通过')
     },
   },

@@ -60,7 +60,7 @@ export default defineGroup({
              VALUES (?, ?, ?, ?, ?, ?, ?, ?, 0, ?, ?)`,
           )
           .run(user.id, inviteUserId, shopName, realName, phone, address, addressDetail, images, now, now)
-      })()
+      }).immediate()
       return ok({ shop_apply_id: Number(r.lastInsertRowid) }, '提交成功，请等待平台审核')
     },
   },

@@ -83,7 +83,7 @@ export default defineGroup({
           .prepare(`INSERT INTO carts (user_id, goods_id, spec_index, num, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?)`)
           .run(u.id, g.id, specIndex, num, now, now)
         return { cart_id: Number(r.lastInsertRowid), num }
-      })()
+      }).immediate()
       return ok(result, '已加入购物车')
     },
   },
@@ -100,7 +100,7 @@ export default defineGroup({
         const spec = specAt(ctx.db, g.id, c.spec_index)
         if (num > spec.stock) throw new ApiError(`库存不足，最多可购买${spec.stock}件`)
         ctx.db.prepare(`UPDATE carts SET num = ? WHERE id = ?`).run(num, c.id)
-      })()
+      }).immediate()
       return ok({ cart_id: cartId, num }, '修改成功')
     },
   },
@@ -113,7 +113,7 @@ export default defineGroup({
       const deleted = ctx.db.transaction(() => {
         const del = ctx.db.prepare(`DELETE FROM carts WHERE id = ? AND user_id = ?`)
         return ids.reduce((n, i) => n + del.run(i, u.id).changes, 0)
-      })()
+      }).immediate()
       if (deleted === 0) throw new ApiError('购物车商品不存在')
       return ok({ deleted }, '删除成功')
     },
@@ -140,7 +140,7 @@ export default defineGroup({
         const del = ctx.db.prepare(`DELETE FROM carts WHERE id = ? AND user_id = ?`)
         for (const cartId of ids) del.run(cartId, u.id)
         return o
-      })()
+      }).immediate()
       return ok(
         { order_id: order.id, out_trade_no: order.order_no, total_price: yuan(order.total_fen), goods_price: yuan(order.goods_total_fen) },
         '下单成功',

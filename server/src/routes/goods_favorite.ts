@@ -15,7 +15,7 @@ export default defineGroup({
         goodsOnSale(ctx.db, goodsId)
         ctx.db.prepare(`INSERT INTO goods_favorites (user_id, goods_id, created_at) VALUES (?, ?, ?)`).run(u.id, goodsId, ctx.now())
         return ok({ is_favorite: 1 }, '收藏成功')
-      })()
+      }).immediate()
     },
   },
 

@@ -132,7 +132,7 @@ export default defineGroup({
           },
           '绑定成功',
         )
-      })()
+      }).immediate()
     },
   },
 

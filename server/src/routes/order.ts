@@ -30,7 +30,7 @@ export default defineGroup({
           source: 'goods',
           freightFen: goods.freight_fen,
         })
-      })()
+      }).immediate()
       return ok({ order_id: order.id, out_trade_no: order.order_no, total_price: yuan(order.total_fen) }, '下单成功')
     },
   },

@@ -46,7 +46,7 @@ function transition(ctx: Ctx, action: ServiceAction, apply: (o: ServiceOrderRow,
     const sql = `UPDATE service_orders SET ${keys.map((k) => `${k} = @${k}`).join(', ')} WHERE id = @id AND status = @from`
     const r = db.prepare(sql).run({ ...fields, id: o.id, from: o.status })
     if (r.changes !== 1) throw new ApiError('订单状态已变化，请刷新后重试')
-  })()
+  }).immediate()
 }
 
 function newOrderNo(now: number): string {

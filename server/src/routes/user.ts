@@ -90,7 +90,7 @@ export default defineGroup({
           if (inviter) recordBind(ctx.db, u.id, inviter, now)
         }
         return { user: u, token: openSession(ctx.db, u.id, now), created: isNew }
-      })()
+      }).immediate()
       return ok({ userinfo: { ...userInfoOf(ctx, user), token } }, created ? '注册成功' : '登录成功')
     },
   },
@@ -158,7 +158,7 @@ export default defineGroup({
         ctx.db.prepare(`UPDATE users SET status = 0, closed_at = ?, updated_at = ? WHERE id = ? AND status = 1`).run(now, now, u.id)
         ctx.db.prepare(`UPDATE sessions SET revoked_at = ? WHERE user_id = ? AND revoked_at IS NULL`).run(now, u.id)
         ctx.db.prepare(`DELETE FROM carts WHERE user_id = ?`).run(u.id)
-      })()
+      }).immediate()
       return ok(null, '账号已注销')
     },
   },

@@ -153,7 +153,7 @@ export default defineGroup({
           { scan_pay_id: ref, amount: yuan(fen), share_rate: rate, share: yuan(share), received: yuan(received), money: yuan(paid.after) },
           '付款成功',
         )
-      })()
+      }).immediate()
     },
   },
 })

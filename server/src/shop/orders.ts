@@ -194,7 +194,7 @@ export function payWithBalance(db: Database.Database, userId: number, orderId: n
     if (r.changes !== 1) throw new ApiError('余额不足')
     recordBalanceSpend(db, userId, o.total_fen, u.money_fen, o.id, now)
     return { moneyFen: u.money_fen - o.total_fen }
-  })()
+  }).immediate()
 }
 
 registerSettlement('goods_order', (db: Database.Database, refId: number, po: PayOrderRow) => {

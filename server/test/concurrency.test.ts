@@ -1,0 +1,146 @@
+// @vitest-environment node
+// Scan-to-pay over real sockets: two server processes on one database file, many payments in flight at once.
+import { spawn, type ChildProcess } from 'node:child_process'
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
+import { fileURLToPath } from 'node:url'
+import Database from 'better-sqlite3'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { FastifyInstance } from 'fastify'
+import { loadConfig } from '../src/config.js'
+import { buildApp } from '../src/app.js'
+import { createUser, openSession } from '../src/core/users.js'
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..')
+const tsx = path.join(root, 'node_modules/.bin/tsx')
+
+let dir: string
+let app: FastifyInstance
+let db: Database.Database
+let child: ChildProcess | null = null
+const bases: string[] = []
+
+/** Starts `npm run sandbox` on the same data folder and answers its address. */
+function startSecondServer(dataDir: string): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const p = spawn(tsx, ['server/src/main.ts'], {
+      cwd: root,
+      env: { ...process.env, DATA_DIR: dataDir, SANDBOX_PORT: '0', SANDBOX_HOST: '127.0.0.1' },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    })
+    child = p
+    let out = ''
+    const timer = setTimeout(() => reject(new Error(`second server did not start:\n${out}`)), 30_000)
+    const onData = (chunk: Buffer) => {
+      out += chunk.toString()
+      const m = /listening at (http:\/\/127\.0\.0\.1:\d+)/.exec(out)
+      if (m) {
+        clearTimeout(timer)
+        resolve(m[1]!)
+      }
+    }
+    p.stdout!.on('data', onData)
+    p.stderr!.on('data', onData)
+    p.on('exit', (code) => {
+      clearTimeout(timer)
+      reject(new Error(`second server ended (${code}):\n${out}`))
+    })
+  })
+}
+
+beforeAll(async () => {
+  dir = fs.mkdtempSync(path.join(os.tmpdir(), 'brv-concurrent-'))
+  app = await buildApp(loadConfig({ DATA_DIR: dir }, { logger: false, logSms: false, seedGoodsCount: 4 }))
+  db = app.brelvia.db
+  bases.push(await app.listen({ port: 0, host: '127.0.0.1' }))
+  bases.push(await startSecondServer(dir))
+}, 60_000)
+
+afterAll(async () => {
+  if (child && child.exitCode === null) {
+    const ended = new Promise((r) => child!.once('exit', r))
+    child.kill('SIGTERM')
+    await ended
+  }
+  await app?.close()
+  fs.rmSync(dir, { recursive: true, force: true })
+})
+
+interface Person {
+  id: number
+  token: string
+}
+
+let seq = 0
+function person(moneyFen: number, rate: number): Person {
+  const now = Math.floor(Date.now() / 1000)
+  const u = createUser(db, { mobile: `135${String(30000000 + ++seq).slice(-8)}`, money_fen: moneyFen }, now)
+  db.prepare('UPDATE users SET in_money_rangli_rate = ? WHERE id = ?').run(rate, u.id)
+  return { id: u.id, token: openSession(db, u.id, now) }
+}
+
+async function post(base: string, who: Person, key: string, body: Record<string, unknown>) {
+  const res = await fetch(`${base}/api/${key.replace('.', '/')}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', token: who.token },
+    body: JSON.stringify(body),
+  })
+  expect(res.status).toBe(200)
+  return (await res.json()) as { code: number; msg: string; data: any }
+}
+
+describe('scan-to-pay under concurrent requests', () => {
+  it('never overdraws and keeps every account equal to its records', async () => {
+    // small balances against many payments, so that refusals for a short balance are certain
+    const starts = [1_500, 25_000, 1_500, 25_000, 800, 40_000, 3_000, 1_200]
+    const people = starts.map((fen, i) => person(fen, 2 + i * 4))
+    const ids = people.map((p) => p.id).join(',')
+    const totals = () =>
+      db
+        .prepare(`SELECT SUM(money_fen) AS money, SUM(score_fen) AS score, MIN(money_fen) AS low, MIN(score_fen) AS lowScore FROM users WHERE id IN (${ids})`)
+        .get() as { money: number; score: number; low: number; lowScore: number }
+    const before = totals()
+
+    let state = 11
+    const rand = (n: number) => {
+      state = (state * 1664525 + 1013904223) >>> 0
+      return Math.floor((state / 0x100000000) * n)
+    }
+    const calls = Array.from({ length: 400 }, (_, i) => {
+      const a = rand(people.length)
+      const b = (a + 1 + rand(people.length - 1)) % people.length
+      const amount = ((1 + rand(2_000)) / 100).toFixed(2)
+      return post(bases[i % bases.length]!, people[a]!, 'wallet.scanQrcodePayStore', { user_id: people[b]!.id, amount })
+    })
+    const answers = await Promise.all(calls)
+
+    const paid = answers.filter((r) => r.code === 1)
+    const refused = answers.filter((r) => r.code !== 1)
+    expect(refused.map((r) => r.msg).filter((m) => m !== '余额不足')).toEqual([])
+    expect(paid.length).toBeGreaterThan(50)
+    expect(refused.length).toBeGreaterThan(0)
+
+    const after = totals()
+    expect(after.low).toBeGreaterThanOrEqual(0)
+    expect(after.lowScore).toBeGreaterThanOrEqual(0)
+    // the payee's share moves to the payer's points: money plus points is conserved
+    expect(after.money + after.score).toBe(before.money + before.score)
+    expect((db.prepare(`SELECT COUNT(*) AS n FROM scan_pays WHERE payer_id IN (${ids})`).get() as { n: number }).n).toBe(paid.length)
+
+    for (const [i, p] of people.entries()) {
+      const rows = db
+        .prepare('SELECT account, type, amount_fen, before_fen, after_fen FROM wallet_logs WHERE user_id = ? ORDER BY id')
+        .all(p.id) as { account: number; type: number; amount_fen: number; before_fen: number; after_fen: number }[]
+      // each record continues from the one before it: no lost or interleaved update
+      const last: Record<number, number> = { 1: starts[i]!, 2: 0 }
+      for (const r of rows) {
+        expect(r.before_fen).toBe(last[r.account])
+        expect(r.after_fen).toBe(r.before_fen + (r.type === 1 ? r.amount_fen : -r.amount_fen))
+        expect(r.after_fen).toBeGreaterThanOrEqual(0)
+        last[r.account] = r.after_fen
+      }
+      expect(db.prepare('SELECT money_fen, score_fen FROM users WHERE id = ?').get(p.id)).toEqual({ money_fen: last[1], score_fen: last[2] })
+    }
+  }, 60_000)
+})
