@@ -96,3 +96,52 @@ describe('pageHelpersPlugin', () => {
     }
   })
 })
+
+describe('page helper state on every component', () => {
+  it('shows 28 until viewInit, then the system values; usePage() in setup sees the same state', async () => {
+    let fromSetup: ReturnType<typeof usePage> | undefined
+    const Comp = defineComponent({
+      setup() {
+        fromSetup = usePage()
+      },
+      render() {
+        return h('div', { style: { height: this.statusBarHeight + 'px' } }, `${this.windowHeight}|${this.platform}|${this.appWgtVersion}`)
+      },
+    })
+    const w = mount(Comp, { global: { plugins: [pageHelpersPlugin] } })
+    expect(w.attributes('style')).toContain('height: 28px')
+    expect(w.text()).toBe('0||')
+    await (w.vm as any).viewInit()
+    await w.vm.$nextTick()
+    expect(w.attributes('style')).toContain('height: 47px')
+    expect(w.text()).toBe('700|ios|1.1.4')
+    expect({ ...fromSetup!.state }).toEqual({ windowHeight: 700, statusBarHeight: 47, platform: 'ios', appWgtVersion: '1.1.4' })
+  })
+
+  it('a viewInit through usePage() updates what the template reads', async () => {
+    let page: ReturnType<typeof usePage> | undefined
+    const Comp = defineComponent({
+      setup() {
+        page = usePage()
+      },
+      render() {
+        return h('span', String(this.statusBarHeight))
+      },
+    })
+    const w = mount(Comp, { global: { plugins: [pageHelpersPlugin] } })
+    await page!.viewInit()
+    await w.vm.$nextTick()
+    expect(w.text()).toBe('47')
+  })
+
+  it('leaves a prop of the same name alone', () => {
+    const Header = defineComponent({
+      props: { statusBarHeight: { type: Number, default: 0 } },
+      render() {
+        return h('i', String(this.statusBarHeight))
+      },
+    })
+    const w = mount(Header, { props: { statusBarHeight: 60 }, global: { plugins: [pageHelpersPlugin] } })
+    expect(w.text()).toBe('60')
+  })
+})

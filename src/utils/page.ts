@@ -1,4 +1,4 @@
-import { reactive, type App } from 'vue'
+import { getCurrentInstance, reactive, toRefs, type App, type ComponentInternalInstance, type ComponentOptions } from 'vue'
 import { host } from '@/host'
 import type { EventChannel, Listener, OpenAnimation } from '@/host'
 import { BASE_URL } from '@/config'
@@ -64,18 +64,50 @@ export function setTitleButton(text: string | null): void {
   host.nav.setTitleButton(text)
 }
 
+const initialState = (): PageState => ({ windowHeight: 0, statusBarHeight: 28, platform: '', appWgtVersion: '' })
+
+// one state per component, shared by usePage() in its setup and the members its template reads
+const componentStates = new WeakMap<ComponentInternalInstance, PageState>()
+
+function stateOf(instance: ComponentInternalInstance | null): PageState {
+  if (!instance) return reactive(initialState())
+  let state = componentStates.get(instance)
+  if (!state) {
+    state = reactive(initialState())
+    componentStates.set(instance, state)
+  }
+  return state
+}
+
+function viewInitOf(state: PageState): Promise<void> {
+  const info = host.system.getSystemInfo()
+  state.windowHeight = info.windowHeight
+  state.statusBarHeight = info.statusBarHeight
+  state.platform = info.platform
+  state.appWgtVersion = info.appWgtVersion
+  return Promise.resolve()
+}
+
 /** The page helpers of one screen; `state` keeps its defaults until `viewInit` runs. */
 export function usePage() {
-  const state = reactive<PageState>({ windowHeight: 0, statusBarHeight: 28, platform: '', appWgtVersion: '' })
-  function viewInit(): Promise<void> {
-    const info = host.system.getSystemInfo()
-    state.windowHeight = info.windowHeight
-    state.statusBarHeight = info.statusBarHeight
-    state.platform = info.platform
-    state.appWgtVersion = info.appWgtVersion
-    return Promise.resolve()
-  }
+  const state = stateOf(getCurrentInstance())
+  const viewInit = (): Promise<void> => viewInitOf(state)
   return { state, viewInit, navback, navTo, makeImg, toUserProtocol, toPrivateProtocol, setTitle, setTitleButton }
+}
+
+/** `windowHeight`, `statusBarHeight`, `platform`, `appWgtVersion` and `viewInit()` on every component */
+const pageStateMixin: ComponentOptions = {
+  data(this: { $: ComponentInternalInstance; $props: Record<string, unknown> }) {
+    const refs: Record<string, unknown> = toRefs(stateOf(this.$))
+    // a component's own prop of the same name (a header taking `statusBarHeight`) keeps its value
+    for (const key of Object.keys(refs)) if (key in this.$props) delete refs[key]
+    return refs
+  },
+  methods: {
+    viewInit(this: { $: ComponentInternalInstance }): Promise<void> {
+      return viewInitOf(stateOf(this.$))
+    },
+  },
 }
 
 const globals = {
@@ -95,11 +127,17 @@ const globals = {
 export const pageHelpersPlugin = {
   install(app: App): void {
     Object.assign(app.config.globalProperties, globals)
+    app.mixin(pageStateMixin)
   },
 }
 
 declare module 'vue' {
   interface ComponentCustomProperties {
+    viewInit(): Promise<void>
+    windowHeight: number
+    statusBarHeight: number
+    platform: PageState['platform']
+    appWgtVersion: string
     navTo: typeof navTo
     navback: typeof navback
     makeImg: typeof makeImg
