@@ -109,6 +109,17 @@ describe('opening and closing pages', () => {
     expect(wrapper.find('.p-home .inc').text()).toBe('home=2')
   })
 
+  it.each([
+    ['mobile=+8613800138000', { mobile: '+8613800138000' }],
+    ['t=08:00%2B08:00&flag', { t: '08:00+08:00', flag: '' }],
+    ['bad=%E5%B8&ok=1', { bad: '%E5%B8', ok: '1' }],
+  ])('hands the query %j to onLoad as written texts', async (search, query) => {
+    log = []
+    stack.nav.navigateTo({ url: '/pages/q/q?' + search })
+    await settle()
+    expect(log).toContain(`q:load:${JSON.stringify(query)}`)
+  })
+
   it('runs the lifecycle in order: load, show, ready; hide when covered; show again; unload on pop', async () => {
     log = []
     stack.nav.navigateTo({ url: '/pages/p/p?id=7&name=%E5%B8%88' })

@@ -9,9 +9,11 @@ export function isPageAddress(url: string): boolean {
   return url.includes('pages/') && !/^[a-z][a-z0-9+.-]*:/i.test(url.trim())
 }
 
+// a "+" stays a "+": page addresses are not form posts, and a phone number "+86…" or a time
+// "08:00+08:00" must arrive as written
 function decode(text: string): string {
   try {
-    return decodeURIComponent(text.replace(/\+/g, ' '))
+    return decodeURIComponent(text)
   } catch {
     return text
   }
