@@ -66,18 +66,20 @@ export async function openDb(config: ServerConfig, opts: { now?: number } = {}):
   db.exec(`CREATE TABLE IF NOT EXISTS meta (key TEXT PRIMARY KEY, value TEXT NOT NULL)`)
   for (const s of schemas) if (s?.SQL) db.exec(s.SQL)
 
-  const seeded = db.prepare(`SELECT value FROM meta WHERE key = 'seeded_at'`).get()
-  if (!seeded) {
+  const isSeeded = () => db.prepare(`SELECT value FROM meta WHERE key = 'seeded_at'`).get() !== undefined
+  if (!isSeeded()) {
     const now = opts.now ?? Math.floor(Date.now() / 1000)
     const ctx: SeedCtx = {
       config,
       now,
       picture: (name, p) => samplePicture(config.dataDir, name, p),
     }
+    // checked again under the write lock: a second process starting on the same file seeds nothing
     db.transaction(() => {
+      if (isSeeded()) return
       for (const s of seeds) if (s && typeof s.seed === 'function') s.seed(db, ctx)
       db.prepare(`INSERT INTO meta (key, value) VALUES ('seeded_at', ?)`).run(String(now))
-    })()
+    }).immediate()
   }
   return db
 }
