@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { api, freshMobile, loginByApi, openPhone, smsCode, type Phone } from './support/phone'
+import { api, freshMobile, loginByApi, openPhone, signedInPhone, smsCode, type Phone } from './support/phone'
 
 const top = (page: Page) => page.locator('.page-stack__page--top')
 const tab = (page: Page, text: string) => top(page).locator('.tab-bar__item', { hasText: text })
@@ -110,6 +110,80 @@ describe('account roads', () => {
     await waitTop(page, '/pages/my/my')
     await top(page).getByText('登录/注册').waitFor()
     expect(await stored(page, 'token')).toBeUndefined()
+    expect(await top(page).locator('[data-test="member-id"]').count()).toBe(0)
+    expect(await top(page).locator('[data-test="money"]').innerText()).toContain('0.00')
+
+    // a login-only screen opened now brings the login page up from below, over that screen
+    await settle(page)
+    await top(page).locator('[data-test="tool-4"]').click()
+    await waitTop(page, '/pages/login/login')
+    expect(await top(page).getAttribute('class')).toContain('slide-in-bottom')
+    expect(await page.locator('.page-stack__page[data-route="/pages/my/address-manage/address-manage"]').count()).toBe(1)
+    expect(await page.locator('.page-stack__page[data-route="/pages/login/login"]').count()).toBe(1)
+    await settle(page)
+    await top(page).locator('.title-bar__back').click()
+    await waitTop(page, '/pages/my/address-manage/address-manage')
+    expect(await stored(page, 'token')).toBeUndefined()
+    expect(phone.errors).toEqual([])
+  })
+
+  it('sets a pay password with the SMS code and returns to "我的"', { timeout: 150_000 }, async () => {
+    const signed = await signedInPhone('/pages/my/my')
+    // the sandbox sends one code per number a minute, and the login code was just sent
+    const codeAllowedAt = Date.now() + 61_000
+    phone = signed.phone
+    const { page } = phone
+    await waitTop(page, '/pages/my/my')
+    await top(page).locator('[data-test="member-id"]').waitFor()
+    await settle(page)
+    await top(page).locator('[data-test="user-box"]').click()
+    await waitTop(page, '/pages/my/userinfo/userinfo')
+    await settle(page)
+    expect(await top(page).locator('[data-test="pay-password"]').innerText()).toContain('未设置')
+    await top(page).locator('[data-test="pay-password"]').click()
+    await waitTop(page, '/pages/my/userinfo/change-pay-password/change-pay-password')
+    const form = top(page)
+    expect(await form.locator('[data-test="heading"]').innerText()).toBe('设置支付密码')
+    expect(await form.innerText()).toContain('验证码将发送至+86 ' + signed.mobile)
+
+    // the checks come before anything is sent
+    await form.locator('[data-test="submit"]').click()
+    await page.getByText('请输入验证码').waitFor()
+
+    // refused by the server: its message shows and the button can be tapped again
+    await form.locator('[data-test="get-code"]').click()
+    await page.getByText(/发送过于频繁/).waitFor()
+    expect(await form.locator('[data-test="get-code"]').innerText()).toBe('获取验证码')
+
+    await page.waitForTimeout(Math.max(0, codeAllowedAt - Date.now()))
+    await form.locator('[data-test="get-code"]').click()
+    await expect.poll(() => form.locator('[data-test="get-code"]').innerText()).toMatch(/^\d+s/)
+    const code = await smsCode(signed.mobile, 'set_pay_password')
+    await form.locator('[data-test="code"]').fill(code)
+    await form.locator('[data-test="password"]').fill('135790')
+    await form.locator('[data-test="confirm"]').fill('135791')
+    await form.locator('[data-test="submit"]').click()
+    await page.getByText('两次密码输入不一致').waitFor()
+    await form.locator('[data-test="confirm"]').fill('135790')
+    await form.locator('[data-test="submit"]').click()
+    await page.getByText('支付密码设置成功').waitFor()
+
+    // back on the tab, every page above it closed
+    await waitTop(page, '/pages/my/my')
+    expect(await page.locator('.page-stack__page[data-route="/pages/my/userinfo/userinfo"]').count()).toBe(0)
+    const me = await api<{ pay_password?: unknown }>('user/userInfo', {}, signed.token)
+    expect(me.data.pay_password).toBeTruthy()
+
+    // the tab refreshed the record on show: the screen now offers a change
+    await settle(page)
+    await top(page).locator('[data-test="user-box"]').click()
+    await waitTop(page, '/pages/my/userinfo/userinfo')
+    await expect.poll(() => top(page).locator('[data-test="pay-password"]').innerText()).toContain('修改')
+    await settle(page)
+    await top(page).locator('[data-test="pay-password"]').click()
+    await waitTop(page, '/pages/my/userinfo/change-pay-password/change-pay-password')
+    expect(await top(page).locator('[data-test="heading"]').innerText()).toBe('修改支付密码')
+    expect(phone.errors).toEqual([])
   })
 
   it('adds an address from the form and finds it on the reloaded list', async () => {
@@ -143,5 +217,35 @@ describe('account roads', () => {
 
     const list = await api<Array<{ real_name: string; is_default: number }>>('address/getAddressList', {}, token)
     expect(list.data.map((a) => [a.real_name, a.is_default])).toEqual([['路测', 1]])
+
+    // edit: the form opens filled in, the list below shows the change once we are back
+    await settle(page)
+    await card.locator('[data-test="edit"]').click()
+    await waitTop(page, '/pages/my/address-manage/edit-address/edit-address')
+    const edit = top(page)
+    expect(await edit.locator('.title-bar__title').innerText()).toBe('编辑地址')
+    await expect.poll(() => edit.locator('[data-test="real_name"]').inputValue()).toBe('路测')
+    await edit.locator('[data-test="real_name"]').fill('路测改')
+    await edit.locator('[data-test="detail"]').fill('2号楼202')
+    await edit.locator('[data-test="default"]').click()
+    await edit.locator('[data-test="save"]').click()
+    await waitTop(page, '/pages/my/address-manage/address-manage')
+    const edited = top(page).locator('.address-card', { hasText: '路测改' })
+    await edited.waitFor({ timeout: 15000 })
+    expect(await edited.innerText()).toContain('2号楼202')
+    expect(await edited.innerText()).not.toContain('默认')
+    expect(await top(page).locator('.address-card').count()).toBe(1)
+
+    // delete: on the first tap, no question; the list empties by itself
+    await settle(page)
+    await edited.locator('[data-test="edit"]').click()
+    await waitTop(page, '/pages/my/address-manage/edit-address/edit-address')
+    await expect.poll(() => top(page).locator('[data-test="real_name"]').inputValue()).toBe('路测改')
+    await top(page).locator('[data-test="delete"]').click()
+    await waitTop(page, '/pages/my/address-manage/address-manage')
+    await expect.poll(() => top(page).locator('.address-card').count(), { timeout: 15000 }).toBe(0)
+    const after = await api<unknown[]>('address/getAddressList', {}, token)
+    expect(after.data).toEqual([])
+    expect(phone.errors).toEqual([])
   })
 })

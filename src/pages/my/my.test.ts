@@ -71,6 +71,17 @@ describe('"我的" tab', () => {
     expect(count()).toBe(2)
   })
 
+  it('asks for the location on the first load only', async () => {
+    fake.location.result = { latitude: 22.54, longitude: 113.93, address: { province: '广东省', city: '深圳市', district: '南山区' } }
+    const { page, w } = await open(true)
+    expect(fake.callsTo('location.getLocation')).toHaveLength(1)
+    expect(w.find('[data-test="address"]').text()).toBe('广东省深圳市南山区')
+    await page.hide()
+    await page.show()
+    await flushPromises()
+    expect(fake.callsTo('location.getLocation')).toHaveLength(1)
+  })
+
   it.each([
     [{ id: 5, real_name: '王师傅' }, '/pages/my/userinfo/userinfo'],
     [null, '/pages/my/master-certification/master-certification'],

@@ -51,4 +51,23 @@ describe('favourites', () => {
     await flushPromises()
     expect(calls()).toHaveLength(1)
   })
+
+  it.each([
+    [15, [1, 2]],
+    [14, [1]],
+  ])('a first page of %i entries is followed by pages %j, even when an entry has no goods left', async (n, pages) => {
+    const full = Array.from({ length: n }, (_, i) => (i === 3 ? { goods: null } : entry(i + 1)))
+    fake.http.respond('goods_favorite/favoriteGoodsList', (req: { body: { page: number } }) => ({
+      code: 1,
+      msg: '',
+      data: { data: req.body.page === 1 ? full : [entry(100)] },
+    }))
+    const page = await mountPage(MyCollection, { route: '/pages/my/my-collection/my-collection' })
+    await flushPromises()
+    // reaching the bottom
+    await (page.wrapper.findComponent({ name: 'pagedList' }).vm as unknown as { loadMore(): Promise<void> }).loadMore()
+    await flushPromises()
+    expect(calls().map((r: { body: unknown }) => (r.body as { page: number }).page)).toEqual(pages)
+    expect(page.wrapper.findAll('.goods-item')).toHaveLength(n - 1 + (pages.length > 1 ? 1 : 0))
+  })
 })

@@ -54,4 +54,21 @@ describe('footprints', () => {
     expect(page.wrapper.text()).toContain('商品1')
     expect(page.wrapper.text()).toContain('商品2')
   })
+
+  it('a chip tapped while the first page is still loading shows that period\'s page only', async () => {
+    const today = fake.http.defer('goods_browse/goodsBrowseList')
+    const week = fake.http.defer('goods_browse/goodsBrowseList')
+    const page = await mountPage(MyTracks, { route: '/pages/my/my-tracks/my-tracks' })
+    await flushPromises()
+    await page.wrapper.find('[data-test="period-last7days"]').trigger('click')
+    await flushPromises()
+    week.resolve({ code: 1, msg: '', data: { data: [{ goods: goods(7) }] } })
+    await flushPromises()
+    // the older answer arrives last and must not replace the week
+    today.resolve({ code: 1, msg: '', data: { data: [{ goods: goods(1) }] } })
+    await flushPromises()
+    expect(bodies().map((b: any) => b.start_time)).toEqual(['2025-03-01 00:00:00', '2025-02-23 00:00:00'])
+    expect(page.wrapper.text()).toContain('商品7')
+    expect(page.wrapper.text()).not.toContain('商品1')
+  })
 })

@@ -98,4 +98,23 @@ describe('pay password screen', () => {
     expect(fake.ui.toasts.at(-1)).toBe('倒计时结束后再发送')
     expect(fake.http.requests).toHaveLength(1)
   })
+
+  it('sends once however often "确认" is tapped, and again after a refusal', async () => {
+    const answer = fake.http.defer('user/setPayPassword')
+    const s = await open({ mobile: '13812345678', pay_password: '' })
+    await s.fill('8888', '123456', '123456')
+    await s.tap('submit')
+    await s.tap('submit')
+    expect(fake.http.requests).toHaveLength(1)
+    answer.resolve({ code: 0, msg: '验证码不正确', data: null })
+    await flushPromises()
+    expect(fake.ui.toasts).toContain('验证码不正确')
+
+    fake.http.respond('user/setPayPassword', { code: 1, msg: '设置成功', data: null })
+    await s.tap('submit')
+    await s.tap('submit')
+    expect(fake.http.requests).toHaveLength(2)
+    vi.advanceTimersByTime(500)
+    expect(fake.nav.history.filter((h: { type: string }) => h.type === 'switchTab')).toHaveLength(1)
+  })
 })
