@@ -221,6 +221,18 @@ describe('pagedList layouts', () => {
     expect(style).toContain('column-gap: 6px')
   })
 
+  it('a later waterfall page is laid out over a few frames and ends complete', async () => {
+    const { wrapper, api } = mountList(async (p) => rows(p * 10, 6), { waterfall: true, pageSize: 6 })
+    await flushPromises()
+    await api.loadMore()
+    const left = () => wrapper.findAll('.paged-list__column')[0]!.findAll('.row').map((r) => Number(r.text()))
+    // page 1 at once, page 2 one card per column per frame
+    expect(left().length).toBeLessThan(6)
+    expect(left().slice(0, 3)).toEqual([10, 12, 14])
+    await vi.waitFor(() => expect(left()).toEqual([10, 12, 14, 20, 22, 24]))
+    expect(wrapper.findAll('.paged-list__chunk')).toHaveLength(4)
+  })
+
   it('chat mode has no pull-down and puts new records in front', async () => {
     const { wrapper, api, shown } = mountList(async () => rows(1, 2), { chat: true })
     await flushPromises()
