@@ -41,8 +41,10 @@ export function createSystem(): SystemHost {
     },
     measure(selector, root): Rect | null {
       let el: Element | null = null
+      // a component with several root nodes has a text anchor as its $el: search its parent
+      const scope: ParentNode = root instanceof Element ? root : (root as Node | null | undefined)?.parentElement ?? document
       try {
-        el = (root ?? document).querySelector(selector)
+        el = scope instanceof Element && scope.matches(selector) ? scope : scope.querySelector(selector)
       } catch {
         return null
       }

@@ -5,7 +5,7 @@ import { outOfChina, wgs84ToGcj02 } from './gcj02'
 import { addressOf, createLocation } from './location'
 import { createPayment, PaymentCancelled, sandboxTradeNo } from './payment'
 import { createHttp } from './http'
-import { platformOf } from './system'
+import { createSystem, platformOf } from './system'
 import { networkTypeOf } from './runtime'
 import { createEvents } from './events'
 import { createPermission } from './permission'
@@ -258,5 +258,39 @@ describe('small pieces', () => {
     ev.off('loginRefresh')
     ev.emit('loginRefresh')
     expect(got).toEqual(['a', 'b', 'once', 'b'])
+  })
+
+  describe('measure', () => {
+    function fixture() {
+      document.body.innerHTML = '<div class="a"><p class="box"></p></div><section class="b"><p class="box" id="mine"></p></section>'
+      return { a: document.querySelector('.a')!, b: document.querySelector('.b')! }
+    }
+
+    it('finds the element inside the component root, and the root itself', () => {
+      const { b } = fixture()
+      const system = createSystem()
+      const seen: Element[] = []
+      const spy = vi.spyOn(Element.prototype, 'getBoundingClientRect').mockImplementation(function (this: Element) {
+        seen.push(this)
+        return { top: 1, left: 2, right: 12, bottom: 21, width: 10, height: 20, x: 2, y: 1, toJSON: () => ({}) } as DOMRect
+      })
+      expect(system.measure('.box', b)).toEqual({ top: 1, left: 2, right: 12, bottom: 21, width: 10, height: 20 })
+      expect(seen.pop()?.id).toBe('mine')
+      expect(system.measure('.b', b)).not.toBeNull()
+      expect(seen.pop()).toBe(b)
+      spy.mockRestore()
+    })
+
+    it('searches the parent of a text anchor (a component with several roots)', () => {
+      const { b } = fixture()
+      const anchor = document.createTextNode('')
+      b.appendChild(anchor)
+      expect(createSystem().measure('#mine', anchor as unknown as Element)).not.toBeNull()
+    })
+
+    it.each(['.none', '[[bad'])('gives null for %s', (selector) => {
+      fixture()
+      expect(createSystem().measure(selector)).toBeNull()
+    })
   })
 })
