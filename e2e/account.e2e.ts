@@ -186,7 +186,7 @@ describe('account roads', () => {
     expect(phone.errors).toEqual([])
   })
 
-  it('adds an address from the form and finds it on the reloaded list', async () => {
+  it('adds, edits and deletes an address, the list below following each change by itself', async () => {
     phone = await openPhone('/')
     const { page } = phone
     await waitTop(page, '/pages/index/index')
