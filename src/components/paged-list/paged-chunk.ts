@@ -1,13 +1,34 @@
-import { defineComponent, Fragment, h, onBeforeUnmount, ref, watch, type PropType, type Slot, type VNode } from 'vue'
+import {
+  defineComponent,
+  Fragment,
+  h,
+  inject,
+  onBeforeUnmount,
+  onMounted,
+  ref,
+  watch,
+  type InjectionKey,
+  type PropType,
+  type Slot,
+  type VNode,
+} from 'vue'
 
 const nextFrame: (fn: () => void) => unknown =
   typeof requestAnimationFrame === 'function' ? (fn) => requestAnimationFrame(fn) : (fn) => setTimeout(fn, 16)
 const cancelFrame: (id: unknown) => void =
   typeof cancelAnimationFrame === 'function' ? (id) => cancelAnimationFrame(id as number) : (id) => clearTimeout(id as number)
 
+/** Near/far reports for the pages of one list: `near` false once a page is well outside the viewport. */
+export interface ChunkWatcher {
+  watch(el: Element, report: (near: boolean, height: number) => void): () => void
+}
+export const CHUNK_WATCHER: InjectionKey<ChunkWatcher | null> = Symbol('paged-list-chunk-watcher')
+
 /**
  * One loaded page of a paged list. Each page renders on its own, so appending page n+1
- * re-renders only the new page and not the hundreds of rows already shown.
+ * re-renders only the new page and not the hundreds of rows already shown. With a watcher
+ * from the list, a page far outside the viewport is parked: its rows leave the DOM (and their
+ * pictures the memory) and an empty box of the same height keeps the scroll position.
  */
 export default defineComponent({
   name: 'PagedChunk',
@@ -28,29 +49,82 @@ export default defineComponent({
     render: { type: Function as PropType<Slot>, default: undefined },
   },
   setup(props) {
+    const watcher = props.wrapClass ? inject(CHUNK_WATCHER, null) : null
     const shown = ref(props.step > 0 ? props.step : Infinity)
+    const parked = ref(false)
+    // while a parked page fills again, it keeps its old height so nothing below it moves
+    const holdHeight = ref(0)
+    let parkedHeight = 0
+    let near = true
     let frame: unknown
+    const cancel = () => {
+      if (frame !== undefined) cancelFrame(frame)
+      frame = undefined
+    }
+    const count = () => (props.parity >= 0 ? Math.ceil((props.rows.length - ((props.start + props.parity) % 2 === 0 ? 0 : 1)) / 2) : props.rows.length)
     const grow = () => {
       frame = undefined
-      if (shown.value >= props.rows.length) return
-      shown.value += props.step
-      if (shown.value < props.rows.length) frame = nextFrame(grow)
+      if (shown.value < count()) shown.value += props.step
+      if (shown.value < count()) frame = nextFrame(grow)
+      else {
+        holdHeight.value = 0
+        // it may have left the viewport while it was being built
+        if (!near && parkedHeight > 0) parked.value = true
+      }
+    }
+    const startGrowing = () => {
+      cancel()
+      if (props.step > 0 && count() > props.step) {
+        shown.value = props.step
+        frame = nextFrame(grow)
+      } else {
+        shown.value = Infinity
+        holdHeight.value = 0
+      }
     }
     if (props.step > 0 && props.rows.length > props.step) frame = nextFrame(grow)
+
+    const box = ref<HTMLElement>()
+    let unwatch: (() => void) | undefined
+    onMounted(() => {
+      if (!watcher || !box.value) return
+      unwatch = watcher.watch(box.value, (isNear, height) => {
+        near = isNear
+        if (!isNear) {
+          if (parked.value || height <= 0) return
+          parkedHeight = height
+          // a page still being built parks once it is complete
+          if (frame === undefined) parked.value = true
+        } else if (parked.value) {
+          parked.value = false
+          holdHeight.value = parkedHeight
+          startGrowing()
+        }
+      })
+    })
+
     // rows replaced later (setRows, a new record in front) show at once
     watch(
       () => props.rows,
       () => {
-        if (frame !== undefined) cancelFrame(frame)
-        frame = undefined
+        cancel()
+        parked.value = false
+        holdHeight.value = 0
         shown.value = Infinity
       },
     )
     onBeforeUnmount(() => {
-      if (frame !== undefined) cancelFrame(frame)
+      cancel()
+      unwatch?.()
     })
 
     return () => {
+      if (!props.wrapClass) return cells()
+      if (parked.value) return [h('div', { ref: box, class: [props.wrapClass, 'is-parked'], style: { height: `${parkedHeight}px` } })]
+      return [h('div', { ref: box, class: props.wrapClass, style: holdHeight.value ? { minHeight: `${holdHeight.value}px` } : undefined }, cells())]
+    }
+
+    function cells(): VNode[] {
       const out: VNode[] = []
       const render = props.render
       if (!render) return out
@@ -62,7 +136,7 @@ export default defineComponent({
         const content = render({ item: props.rows[i], index })
         out.push(props.cellClass ? h('div', { key: i, class: props.cellClass }, content) : h(Fragment, { key: i }, content))
       }
-      return props.wrapClass ? [h('div', { class: props.wrapClass }, out)] : out
+      return out
     }
   },
 })

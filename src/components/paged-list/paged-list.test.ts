@@ -252,3 +252,82 @@ describe('pagedList layouts', () => {
     expect(wrapper.emitted('scroll')?.at(-1)).toEqual([el.scrollTop])
   })
 })
+
+describe('pagedList far pages', () => {
+  // an observer the test moves: report(el, near) tells the list where an element is
+  class FakeObserver {
+    static all: FakeObserver[] = []
+    targets = new Set<Element>()
+    constructor(
+      public cb: (entries: Array<Partial<IntersectionObserverEntry>>) => void,
+      public options: IntersectionObserverInit = {},
+    ) {
+      FakeObserver.all.push(this)
+    }
+    observe(el: Element) {
+      this.targets.add(el)
+    }
+    unobserve(el: Element) {
+      this.targets.delete(el)
+    }
+    disconnect() {
+      this.targets.clear()
+    }
+    report(el: Element, near: boolean, height = 0) {
+      this.cb([{ target: el, isIntersecting: near, boundingClientRect: { height } as DOMRectReadOnly }])
+    }
+  }
+  const farObserver = () => FakeObserver.all.find((o) => String(o.options.rootMargin).includes('%'))!
+
+  it('a page far off-screen leaves the DOM keeping its height, and fills again when near', async () => {
+    FakeObserver.all = []
+    vi.stubGlobal('IntersectionObserver', FakeObserver)
+    try {
+      const { wrapper, api, shown } = mountList(async (p) => rows(p * 10, 4), { waterfall: true, pageSize: 4 })
+      await flushPromises()
+      await api.loadMore()
+      await vi.waitFor(() => expect(shown()).toHaveLength(8))
+      const far = farObserver()
+      const firstPages = () => wrapper.findAll('.paged-list__column').map((c) => c.findAll('.paged-list__chunk')[0]!)
+      expect(firstPages().every((c) => far.targets.has(c.element))).toBe(true)
+
+      for (const c of firstPages()) far.report(c.element, false, 431.5)
+      await flushPromises()
+      expect(shown().sort((a, b) => a - b)).toEqual([20, 21, 22, 23])
+      for (const c of firstPages()) {
+        expect(c.classes()).toContain('is-parked')
+        expect(c.attributes('style')).toContain('height: 431.5px')
+      }
+      // the rows themselves stay in the list
+      expect(api.list.map((r) => r.id)).toEqual([10, 11, 12, 13, 20, 21, 22, 23])
+
+      for (const c of firstPages()) far.report(c.element, true, 431.5)
+      await vi.waitFor(() => expect(shown().sort((a, b) => a - b)).toEqual([10, 11, 12, 13, 20, 21, 22, 23]))
+      expect(firstPages().some((c) => c.classes().includes('is-parked'))).toBe(false)
+
+      // a reload drops the parked pages with the rest
+      for (const c of firstPages()) far.report(c.element, false, 431.5)
+      await api.reload()
+      await flushPromises()
+      expect(wrapper.findAll('.is-parked')).toHaveLength(0)
+      expect(shown().sort((a, b) => a - b)).toEqual([10, 11, 12, 13])
+    } finally {
+      vi.unstubAllGlobals()
+    }
+  })
+
+  it('plain and chat lists keep every row in the DOM', async () => {
+    FakeObserver.all = []
+    vi.stubGlobal('IntersectionObserver', FakeObserver)
+    try {
+      for (const props of [{}, { chat: true }]) {
+        const { wrapper } = mountList(async () => rows(1, 2), props)
+        await flushPromises()
+        expect(wrapper.findAll('.paged-list__chunk')).toHaveLength(0)
+      }
+      expect(FakeObserver.all.some((o) => String(o.options.rootMargin).includes('%'))).toBe(false)
+    } finally {
+      vi.unstubAllGlobals()
+    }
+  })
+})
