@@ -1,6 +1,7 @@
 // Draws the pictures of the home and mall screens (entry-grid icons, header background).
 // Run: node scripts/draw-home.mjs — writes PNGs under src/static/index/ and the two icons
-// only these screens use (src/static/icon/remove.png, all.png).
+// only these screens use (src/static/icon/remove.png, all.png), and the play mark of
+// src/static/index/video-stop.png.
 import { PNG } from 'pngjs'
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
@@ -198,4 +199,12 @@ for (const [name, c1, c2, draw] of icons) {
   for (const [x, y] of [[10, 10], [48, 10], [10, 48]]) fill(cv, rrect(x, y, x + 30, y + 30, 8), c)
   fill(cv, circle(63, 63, 16), hex('#FECF05'))
   save(cv, 'src/static/icon/all.png')
+}
+{
+  // play mark laid over the sample video tiles of the digital-store detail, 96×96
+  const cv = canvas(96, 96)
+  fill(cv, circle(48, 48, 42), hex('#000000', 0.35))
+  fill(cv, ring(48, 48, 40, 5), W)
+  fill(cv, poly([[39, 30], [39, 66], [68, 48]]), W)
+  save(cv, 'src/static/index/video-stop.png')
 }
