@@ -158,11 +158,44 @@ describe('mall tab', () => {
     const last = async (expected: Record<string, unknown>) =>
       expect.poll(() => calls.at(-1), { timeout: 10000 }).toEqual({ page: 1, limit: 12, ...expected })
 
+    // the cards show the server's first page for what was sent; the waterfall reads left, right, left ...
+    const cardNames = () => top(page).locator('.goods-item__name').allInnerTexts()
+    const follows = async (params: Record<string, unknown>) => {
+      const res = await api<{ data: Array<{ goods_name: string }> }>('goods/goodsList', { page: 1, limit: 12, ...params })
+      const names = res.data.data.map((g) => g.goods_name)
+      expect(names.length).toBeGreaterThan(0)
+      const columns = [names.filter((_n, i) => i % 2 === 0), names.filter((_n, i) => i % 2 === 1)]
+      await expect.poll(cardNames, { timeout: 10000 }).toEqual(columns.flat())
+    }
+    await follows({ category_id: cats[0]!.id })
+    // at 375 px every price and sales figure is shown whole (four-digit prices included)
+    const cutTexts = () =>
+      page.evaluate(() =>
+        [...document.querySelectorAll('.page-stack__page--top .goods-item')].flatMap((card) =>
+          [...card.querySelectorAll<HTMLElement>('.goods-item__price, .goods-item__original, .goods-item__sales')]
+            .filter((el) => {
+              if (el.scrollWidth > el.clientWidth + 1) return true
+              // cut by a clipping box between the text and the card
+              const r = el.getBoundingClientRect()
+              for (let box = el.parentElement; box && box !== card.parentElement; box = box.parentElement) {
+                const b = box.getBoundingClientRect()
+                if (getComputedStyle(box).overflowX !== 'visible' && (r.right > b.right + 1 || r.left < b.left - 1)) return true
+              }
+              return false
+            })
+            .map((el) => el.textContent),
+        ),
+      )
+    expect(await cutTexts()).toEqual([])
+
     await top(page).locator('.tab').nth(1).click()
     await last({ category_id: cats[1]!.id })
+    await follows({ category_id: cats[1]!.id })
+    expect(await top(page).locator('.tab').nth(1).getAttribute('class')).toContain('tab--active')
     const sortItem = (name: string) => top(page).locator('.filter-list__item', { hasText: name })
     await sortItem('价格').click()
     await last({ category_id: cats[1]!.id, sort: 4 })
+    await follows({ category_id: cats[1]!.id, sort: 4 })
     await sortItem('价格').click()
     await last({ category_id: cats[1]!.id, sort: 3 })
     await sortItem('销量').click()
@@ -188,6 +221,7 @@ describe('mall tab', () => {
     })
     expect(gap.listTop).toBeCloseTo(0, 0)
     expect(gap.height).toBeGreaterThan(200)
+
     expect(phone.errors).toEqual([])
   })
 })
