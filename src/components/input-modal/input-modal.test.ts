@@ -75,6 +75,18 @@ describe('inputModal', () => {
     expect(input().value).toBe('')
   })
 
+  it('a text of blanks is a text: it goes to success as typed', async () => {
+    const { api } = setup()
+    const success = vi.fn()
+    api.open({ title: 't', success })
+    await flushPromises()
+    await type('  ')
+    $('.van-dialog__confirm')!.click()
+    await flushPromises()
+    expect(success).toHaveBeenCalledWith({ value: '  ' })
+    expect(fake.ui.toasts).not.toContain('内容不可为空')
+  })
+
   it('cancel keeps the typed text for the next open', async () => {
     const { api } = setup()
     const success = vi.fn()
