@@ -12,7 +12,9 @@ import { build, preview } from 'vite'
 import { findChromium, startProcess, waitForHttp } from '../scripts/proc.mjs'
 
 const RUNS = Number(process.env.BENCH_RUNS || 7)
-const GOODS = Number(process.env.BENCH_GOODS || 1000)
+// the mall shows one category at a time: 10,000 seeded goods give its first category about 1,000
+const GOODS = Number(process.env.BENCH_GOODS || 10000)
+const TARGET_CARDS = 1000
 const sandboxPort = process.env.BENCH_SANDBOX_PORT || '28787'
 const appPort = process.env.BENCH_APP_PORT || '25173'
 const sandboxUrl = `http://127.0.0.1:${sandboxPort}`
@@ -182,6 +184,7 @@ async function longList() {
       let el = card?.parentElement ?? null
       while (el && !(el.scrollHeight > el.clientHeight + 10 && /(auto|scroll)/.test(getComputedStyle(el).overflowY))) el = el.parentElement
       const scroller = el ?? document.scrollingElement
+      const list = card?.closest('.paged-list')
       const deltas = []
       let last = performance.now()
       await new Promise((resolve) => {
@@ -196,12 +199,14 @@ async function longList() {
         requestAnimationFrame(step)
       })
       const end = document.body.innerText.includes('到底啦~') && scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 5
-      return { deltas: deltas.slice(1), cards: document.querySelectorAll(cardSel).length, end }
+      // cards far off screen leave the DOM, so the list's own row count says how far we are
+      const rows = Number(list?.getAttribute('data-rows') ?? document.querySelectorAll(cardSel).length)
+      return { deltas: deltas.slice(1), cards: rows, end }
     }, { cardSel })
     frames.push(...r.deltas)
     cards = r.cards
     while (marks.length && cards >= marks[0]) heap.push({ cards: marks.shift(), used: await heapNow() })
-    if (r.end) break
+    if (r.end || cards >= TARGET_CARDS) break
   }
   if (!heap.length || heap[heap.length - 1].cards !== cards) heap.push({ cards, used: await heapNow() })
   await context.close()
