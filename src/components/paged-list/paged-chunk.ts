@@ -13,10 +13,32 @@ import {
   type VNode,
 } from 'vue'
 
+// a page's rows are added a few at a time between frames, so building one never stretches a scrolling frame
 const nextFrame: (fn: () => void) => unknown =
-  typeof requestAnimationFrame === 'function' ? (fn) => requestAnimationFrame(fn) : (fn) => setTimeout(fn, 16)
+  typeof requestIdleCallback === 'function'
+    ? (fn) => requestIdleCallback(fn, { timeout: 100 })
+    : typeof requestAnimationFrame === 'function'
+      ? (fn) => requestAnimationFrame(fn)
+      : (fn) => setTimeout(fn, 16)
 const cancelFrame: (id: unknown) => void =
-  typeof cancelAnimationFrame === 'function' ? (id) => cancelAnimationFrame(id as number) : (id) => clearTimeout(id as number)
+  typeof cancelIdleCallback === 'function'
+    ? (id) => cancelIdleCallback(id as number)
+    : typeof cancelAnimationFrame === 'function'
+      ? (id) => cancelAnimationFrame(id as number)
+      : (id) => clearTimeout(id as number)
+
+/**
+ * Work that may wait until the browser has a moment between frames (rows in the DOM, a page
+ * parked); without idle callbacks it runs at once.
+ */
+export function whenIdle(fn: () => void): () => void {
+  if (typeof requestIdleCallback !== 'function') {
+    fn()
+    return () => undefined
+  }
+  const id = requestIdleCallback(fn, { timeout: 300 })
+  return () => cancelIdleCallback(id)
+}
 
 /** Near/far reports for the pages of one list: `near` false once a page is well outside the viewport. */
 export interface ChunkWatcher {
@@ -57,6 +79,7 @@ export default defineComponent({
     let parkedHeight = 0
     let near = true
     let frame: unknown
+    let cancelPark: (() => void) | undefined
     const cancel = () => {
       if (frame !== undefined) cancelFrame(frame)
       frame = undefined
@@ -93,9 +116,19 @@ export default defineComponent({
         if (!isNear) {
           if (parked.value || height <= 0) return
           parkedHeight = height
-          // a page still being built parks once it is complete
-          if (frame === undefined) parked.value = true
+          // a page still being built parks once it is complete; parking waits for a quiet moment
+          if (frame === undefined && !cancelPark) {
+            let done = false
+            const stop = whenIdle(() => {
+              done = true
+              cancelPark = undefined
+              if (!near && frame === undefined) parked.value = true
+            })
+            if (!done) cancelPark = stop
+          }
         } else if (parked.value) {
+          cancelPark?.()
+          cancelPark = undefined
           parked.value = false
           holdHeight.value = parkedHeight
           startGrowing()
@@ -115,6 +148,7 @@ export default defineComponent({
     )
     onBeforeUnmount(() => {
       cancel()
+      cancelPark?.()
       unwatch?.()
     })
 

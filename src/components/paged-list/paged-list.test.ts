@@ -316,6 +316,43 @@ describe('pagedList far pages', () => {
     }
   })
 
+  it('a later page and parking wait for an idle moment; a page near again before then stays', async () => {
+    FakeObserver.all = []
+    vi.stubGlobal('IntersectionObserver', FakeObserver)
+    const idle: Array<() => void> = []
+    vi.stubGlobal('requestIdleCallback', (fn: () => void) => idle.push(fn))
+    vi.stubGlobal('cancelIdleCallback', () => undefined)
+    const runIdle = async () => {
+      while (idle.length) idle.shift()!()
+      await flushPromises()
+    }
+    try {
+      const { wrapper, api, shown } = mountList(async (p) => rows(p * 10, 4), { waterfall: true, pageSize: 4 })
+      await flushPromises()
+      const more = api.loadMore()
+      await flushPromises()
+      expect(shown()).toHaveLength(4)
+      await runIdle()
+      await more
+      await vi.waitFor(() => expect(shown()).toHaveLength(8))
+
+      const far = farObserver()
+      const firstPages = () => wrapper.findAll('.paged-list__column').map((c) => c.findAll('.paged-list__chunk')[0]!)
+      const [left, right] = firstPages().map((c) => c.element)
+      far.report(left!, false, 300)
+      far.report(right!, false, 300)
+      await flushPromises()
+      expect(wrapper.findAll('.is-parked')).toHaveLength(0)
+      // the right page comes back before the browser is idle: only the left one parks
+      far.report(right!, true, 300)
+      await runIdle()
+      expect(firstPages().map((c) => c.classes().includes('is-parked'))).toEqual([true, false])
+      expect(shown().sort((a, b) => a - b)).toEqual([11, 13, 20, 21, 22, 23])
+    } finally {
+      vi.unstubAllGlobals()
+    }
+  })
+
   it('plain and chat lists keep every row in the DOM', async () => {
     FakeObserver.all = []
     vi.stubGlobal('IntersectionObserver', FakeObserver)
