@@ -1,4 +1,7 @@
 import { onScopeDispose, readonly, ref } from 'vue'
+import { $http } from '@/utils/request'
+import { $utils } from '@/utils/utils'
+import type { SmsEvent } from '@/utils/request/types/sms'
 
 export interface CountdownTexts {
   start: string
@@ -49,4 +52,17 @@ export function useCodeCountdown(seconds = 60, texts: CountdownTexts = DEFAULT_C
   onScopeDispose(stop)
 
   return { tips: readonly(tips), counting: readonly(counting), left: readonly(left), start, stop }
+}
+
+/** Asks the server for a code for `event` and starts the countdown once it is sent. */
+export async function sendSmsCode(
+  countdown: { start(): void },
+  mobile: string,
+  event: SmsEvent,
+): Promise<void> {
+  $utils.loading(true, '正在获取验证码')
+  await $http('sms.send', { mobile, event })
+  $utils.loading(false)
+  $utils.toast('验证码已发送')
+  countdown.start()
 }
