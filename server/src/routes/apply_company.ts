@@ -2,7 +2,7 @@ import { defineGroup, me } from '../core/route.js'
 import { ApiError, ok } from '../core/envelope.js'
 import { mobile, oneOf, paged, paging, str } from '../core/validate.js'
 import { verifySmsCode } from '../core/sms.js'
-import { paths, position } from '../domain/params.js'
+import { paths, position, providerOrder } from '../domain/params.js'
 import { ensureGeoFunctions } from '../domain/geo.js'
 import { COMPANY_SALES_SQL, companyRecord, type CompanyApplyRow } from '../domain/company.js'
 
@@ -66,12 +66,7 @@ export default defineGroup({
       const p = paging(b)
       const { lng, lat } = position(b)
       ensureGeoFunctions(ctx.db)
-      const order =
-        sort === 2 && lng !== null
-          ? 'distance IS NULL, distance ASC, c.id ASC'
-          : sort === 3
-            ? 'sales DESC, c.weigh DESC, c.id ASC'
-            : 'c.weigh DESC, sales DESC, c.id ASC'
+      const order = providerOrder(sort, lng !== null, 'c')
       const total = (
         ctx.db
           .prepare('SELECT COUNT(*) AS n FROM company_applies c JOIN users u ON u.id = c.user_id AND u.status = 1 WHERE c.status = 1')

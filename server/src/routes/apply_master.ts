@@ -3,7 +3,7 @@ import { defineGroup, me } from '../core/route.js'
 import { ApiError, ok } from '../core/envelope.js'
 import { id, mobile, oneOf, paged, paging, str, type Body } from '../core/validate.js'
 import { verifySmsCode } from '../core/sms.js'
-import { paths, position } from '../domain/params.js'
+import { paths, position, providerOrder } from '../domain/params.js'
 import { ensureGeoFunctions } from '../domain/geo.js'
 import { isMasterCategory } from '../domain/category.js'
 import { normalizeSkillJson } from '../domain/skills.js'
@@ -125,12 +125,7 @@ export default defineGroup({
       const { lng, lat } = position(b)
       ensureGeoFunctions(ctx.db)
       // Without a position a distance sort falls back to the overall rank.
-      const order =
-        sort === 2 && lng !== null
-          ? 'distance IS NULL, distance ASC, m.id ASC'
-          : sort === 3
-            ? 'sales DESC, m.weigh DESC, m.id ASC'
-            : 'm.weigh DESC, sales DESC, m.id ASC'
+      const order = providerOrder(sort, lng !== null, 'm')
       const total = (
         ctx.db
           .prepare(
