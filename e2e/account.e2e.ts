@@ -1,32 +1,9 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { api, freshMobile, loginByApi, openPhone, signedInPhone, smsCode, type Phone } from './support/phone'
+import { top, waitTop, settle } from './support/stack'
 
-const top = (page: Page) => page.locator('.page-stack__page--top')
 const tab = (page: Page, text: string) => top(page).locator('.tab-bar__item', { hasText: text })
-
-async function waitTop(page: Page, route: string) {
-  await page.waitForFunction(
-    (r) => document.querySelector('.page-stack__page--top')?.getAttribute('data-route') === r,
-    route,
-    { timeout: 15000 },
-  )
-}
-
-/** Until no page has been pushed or popped for a second and the top page is at rest. */
-async function settle(page: Page) {
-  let last = -1
-  let since = Date.now()
-  for (const end = Date.now() + 15000; Date.now() < end; ) {
-    const n = await page.locator('.page-stack__page').count()
-    const idle = await page.locator('.page-stack__page--top.page-stack__page--idle').count()
-    if (n !== last) {
-      last = n
-      since = Date.now()
-    } else if (idle && Date.now() - since >= 1000) return
-    await page.waitForTimeout(100)
-  }
-}
 
 const stored = (page: Page, key: string) =>
   page.evaluate((k) => {

@@ -1,19 +1,10 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { openPhone, signedInPhone, type Phone } from './support/phone'
+import { top, waitTop } from './support/stack'
 
-const top = (page: Page) => page.locator('.page-stack__page--top')
-const topRoute = (page: Page) => top(page).getAttribute('data-route')
 const activeTab = (page: Page) => top(page).locator('.tab-bar__item--active .tab-bar__text').innerText()
 const tab = (page: Page, text: string) => top(page).locator('.tab-bar__item', { hasText: text })
-
-async function waitTop(page: Page, route: string) {
-  await page.waitForFunction(
-    (r) => document.querySelector('.page-stack__page--top')?.getAttribute('data-route') === r,
-    route,
-    { timeout: 15000 },
-  )
-}
 
 describe('app shell', () => {
   let phone: Phone

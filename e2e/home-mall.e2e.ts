@@ -1,28 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import type { Page, Request } from 'playwright-core'
-import { api, appUrl, loginByApi, openPhone, type Phone } from './support/phone'
-
-const top = (page: Page) => page.locator('.page-stack__page--top')
-
-async function waitTop(page: Page, route: string) {
-  await page.waitForFunction(
-    (r) => document.querySelector('.page-stack__page--top')?.getAttribute('data-route') === r,
-    route,
-    { timeout: 15000 },
-  )
-}
-
-/**
- * A phone whose app starts already signed in, so the home tab's configuration calls do not
- * bring up the login page over the page under test.
- */
-async function signedInPhone(hashPath = ''): Promise<{ phone: Phone; token: string }> {
-  const phone = await openPhone('/')
-  const { token } = await loginByApi(phone)
-  // a new query string makes this a full load, not a hash change inside the running app
-  await phone.page.goto(`${appUrl()}/?signed=1${hashPath ? '#' + hashPath : ''}`)
-  return { phone, token }
-}
+import { api, appUrl, loginByApi, openPhone, signedInPhone, type Phone } from './support/phone'
+import { top, waitTop } from './support/stack'
 
 /** bodies of the app's calls to one endpoint, in the order they were sent */
 function watchCalls(page: Page, path: string) {

@@ -1,17 +1,9 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { api, freshMobile, loginByApi, openPhone, sandboxUrl, smsCode, type Phone } from './support/phone'
+import { top, waitTop, settle } from './support/stack'
 
-const top = (page: Page) => page.locator('.page-stack__page--top')
 const t = (page: Page, test: string) => top(page).locator(`[data-test="${test}"]`)
-
-async function waitTop(page: Page, route: string) {
-  await page.waitForFunction(
-    (r) => document.querySelector('.page-stack__page--top')?.getAttribute('data-route') === r,
-    route,
-    { timeout: 15000 },
-  )
-}
 
 async function go(page: Page, path: string) {
   await page.goto(page.url().split('#')[0] + '#' + path)
@@ -29,25 +21,10 @@ const yuan = (f: number) => `${Math.floor(f / 100)}.${String(f % 100).padStart(2
 
 const tab = (page: Page, text: string) => top(page).locator('.tab-bar__item', { hasText: text })
 
-/** waits until the page stack stops changing and its top page has finished opening */
-async function settle(page: Page) {
-  let last = -1
-  let since = Date.now()
-  for (const end = Date.now() + 15000; Date.now() < end; ) {
-    const n = await page.locator('.page-stack__page').count()
-    const idle = await page.locator('.page-stack__page--top.page-stack__page--idle').count()
-    if (n !== last) {
-      last = n
-      since = Date.now()
-    } else if (idle && Date.now() - since >= 800) return
-    await page.waitForTimeout(100)
-  }
-}
-
 async function back(page: Page, route: string) {
   await top(page).locator('.title-bar__back').click()
   await waitTop(page, route)
-  await settle(page)
+  await settle(page, 800)
 }
 
 /** A new user signs in on the login page with the SMS code; gives the stored token. */
@@ -57,13 +34,13 @@ async function loginThroughUi(page: Page): Promise<string> {
     undefined,
     { timeout: 15000 },
   )
-  await settle(page)
+  await settle(page, 800)
   if ((await top(page).getAttribute('data-route')) !== '/pages/login/login') {
     await tab(page, '我的').click()
     await waitTop(page, '/pages/my/my')
     await top(page).locator('[data-test="user-box"]').click()
     await waitTop(page, '/pages/login/login')
-    await settle(page)
+    await settle(page, 800)
   }
   const mobile = freshMobile()
   const login = top(page)
@@ -73,7 +50,7 @@ async function loginThroughUi(page: Page): Promise<string> {
   await login.locator('[data-test="agree"]').click({ position: { x: 4, y: 8 } })
   await login.locator('[data-test="login"]').click()
   await waitTop(page, '/pages/index/index')
-  await settle(page)
+  await settle(page, 800)
   return page.evaluate(() => JSON.parse(localStorage.getItem('token') ?? 'null') as string)
 }
 
@@ -320,7 +297,7 @@ describe('purchase roads', () => {
     await t(page, 'pay-now').click()
     await toast(page, '支付成功')
     await waitTop(page, '/pages/cart/cart')
-    await settle(page)
+    await settle(page, 800)
     await expect.poll(() => t(page, 'count').innerText()).toBe('购物数量：0')
 
     const paid = (await api('order/getOrderList', { page: 1, limit: 15, status: 2 }, token)).data.data as Array<{
