@@ -70,7 +70,7 @@ const SKIP = new Set(['user.destroy', 'common.upload'])
 
 describe('every endpoint of the app table', () => {
   it('is mounted', async () => {
-    expect(tableKeys.length).toBe(63)
+    expect(tableKeys.length).toBe(64)
     // the upload is a multipart route of its own
     expect(tableKeys.filter((k) => k !== 'common.upload' && !h.app.endpoints.includes(k))).toEqual([])
     const upload = await h.app.inject({ method: 'POST', url: '/api/common/upload', headers: { token }, payload: {} })

@@ -2,6 +2,9 @@
 // companies, application records of the two sample accounts, and service orders in every status.
 //   13900139000 "小布同学" is a certified plumber (水电维修) with orders to accept, finish and follow;
 //   13800138000 has booked several masters and has no master application, so certification can be tried.
+import fs from 'node:fs'
+import path from 'node:path'
+import { fileURLToPath } from 'node:url'
 import type Database from 'better-sqlite3'
 import { createUser } from '../core/users.js'
 import { PALETTE, SHAPES } from './images.js'
@@ -83,6 +86,21 @@ const COMPANIES = [
   ['万家修缮服务有限公司', '社区数字门店，提供水电、防水、墙面、保洁等一站式修缮服务。'],
 ] as const
 
+// recorded by scripts/draw-master-video.mjs
+const SHOWCASE_VIDEO = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../assets/master-showcase.webm')
+
+/** Copies the sample showcase video into the uploads once; '' when the file is not there. */
+function sampleVideo(dataDir: string): string {
+  if (!fs.existsSync(SHOWCASE_VIDEO)) return ''
+  const dir = path.join(dataDir, 'uploads', 'sample')
+  const file = path.join(dir, 'master-showcase.webm')
+  if (!fs.existsSync(file)) {
+    fs.mkdirSync(dir, { recursive: true })
+    fs.copyFileSync(SHOWCASE_VIDEO, file)
+  }
+  return '/uploads/sample/master-showcase.webm'
+}
+
 function rng(seed: number): () => number {
   let s = seed >>> 0
   return () => {
@@ -129,7 +147,7 @@ export function seed(db: Database.Database, ctx: SeedCtx): void {
     `INSERT INTO master_applies (user_id, real_name, phone, address, address_detail, category_id, "desc", image, images,
        video_file, skill_images, skill_json, lng, lat, weigh, base_sales, status, reject_memo, review_time, createtime, updatetime)
      VALUES (@user_id, @real_name, @phone, @address, @address_detail, @category_id, @desc, @image, @images,
-       '', @skill_images, @skill_json, @lng, @lat, @weigh, @base_sales, @status, @reject_memo, @review_time, @createtime, @createtime)`,
+       @video_file, @skill_images, @skill_json, @lng, @lat, @weigh, @base_sales, @status, @reject_memo, @review_time, @createtime, @createtime)`,
   )
 
   const place = (cityIndex: number) => {
@@ -171,6 +189,7 @@ export function seed(db: Database.Database, ctx: SeedCtx): void {
         desc: pick(INTROS).replace('{y}', String(years)),
         image: portraits[(ci * 3 + k) % portraits.length]!,
         images: [0, 1, 2].map((j) => works[(ci + k + j * 3) % works.length]!).join(','),
+        video_file: '',
         skill_images: certs[(ci + k) % certs.length]!,
         skill_json: quotations(craft.name, ci),
         weigh: Math.floor(rand() * 100),
@@ -200,13 +219,15 @@ export function seed(db: Database.Database, ctx: SeedCtx): void {
       image: portraits[0]!,
       images: [works[0]!, works[3]!, works[6]!].join(','),
       skill_images: [certs[0]!, certs[1]!].join(','),
+      video_file: '',
       lng: 116.481488,
       lat: 39.996794,
       weigh: 60,
       base_sales: 36,
     }
     insMaster.run({ ...base, skill_json: '', status: 2, reject_memo: '技能证书照片不清晰，请重新上传', review_time: now - DAY * 5, createtime: now - DAY * 6 })
-    insMaster.run({ ...base, skill_json: quotations(plumbing.name, 0), status: 1, reject_memo: '', review_time: now - DAY * 3, createtime: now - DAY * 4 })
+    // the approved record carries a showcase video, so the detail shows both media slides
+    insMaster.run({ ...base, video_file: sampleVideo(ctx.config.dataDir), skill_json: quotations(plumbing.name, 0), status: 1, reject_memo: '', review_time: now - DAY * 3, createtime: now - DAY * 4 })
     masterOfCraft.set(plumbing.id, [sampleMasterId, ...(masterOfCraft.get(plumbing.id) ?? [])])
   }
 

@@ -15,7 +15,10 @@ import {
 } from '../domain/service-order.js'
 import { serviceOrderRecord, type ServiceOrderRow } from '../domain/service-record.js'
 import { approvedMaster } from '../domain/master.js'
-import { yuanParam } from '../core/money.js'
+import { yuan, yuanParam } from '../core/money.js'
+import { createPayOrder } from '../core/pay.js'
+import { SERVICE_PAY_KIND, payServiceWithBalance, payableServiceOrder } from '../domain/service-pay.js'
+import type { SendPayResult } from '../../../src/utils/request/types/payment.js'
 
 /** A delay that has run out puts the order back before the customer for confirmation. */
 function expireDelays(db: Database.Database, now: number): void {
@@ -209,6 +212,31 @@ export default defineGroup({
     handler(ctx) {
       transition(ctx, 'confirm', (_o, now) => ({ confirm_time: now }))
       return ok(null, '订单已确认')
+    },
+  },
+
+  payOrder: {
+    auth: true,
+    handler(ctx) {
+      const user = me(ctx)
+      const orderId = id(ctx.body, 'order_id', '订单ID')
+      const payWay = oneOf(ctx.body, 'pay_way', '支付方式', ['money', 'alipay'] as const)
+      expireDelays(ctx.db, ctx.now())
+      if (payWay === 'money') {
+        const { moneyFen } = payServiceWithBalance(ctx.db, user.id, orderId)
+        const data: SendPayResult = { order_id: orderId, pay_way: 'money', pay_info: '', paid: true, money: yuan(moneyFen) }
+        return ok(data, '支付成功')
+      }
+      const { order, amountFen } = payableServiceOrder(ctx.db, user.id, orderId)
+      const { pay_info } = createPayOrder(ctx.db, {
+        kind: SERVICE_PAY_KIND,
+        refId: order.id,
+        userId: user.id,
+        amountFen,
+        subject: `服务订单 ${order.out_trade_no}`,
+      })
+      const data: SendPayResult = { order_id: order.id, pay_way: 'alipay', pay_info, paid: false }
+      return ok(data, '请在收银台完成支付')
     },
   },
 })

@@ -92,6 +92,8 @@ export const endpoints = {
     applySuccessOrder: { url: 'order_service/applySuccessOrder', auth: true, method: 'POST', desc: '师傅-公司申请完工' },
     yanqiOrder: { url: 'order_service/yanqiOrder', auth: true, method: 'POST', desc: '用户延期订单' },
     confirmOrder: { url: 'order_service/confirmOrder', auth: true, method: 'POST', desc: '用户确认订单' },
+    // our addition: pays a finished job (status 4 → 5), same answer as payment.sendPay
+    payOrder: { url: 'order_service/payOrder', auth: true, method: 'POST', desc: '用户支付服务订单' },
   },
   apply_master: {
     applyStore: { url: 'apply_master/applyStore', auth: true, method: 'POST', desc: '师傅认证提交' },

@@ -18,8 +18,8 @@ beforeEach(() => {
 const ok = (data: unknown = null, msg = 'ok') => ({ code: 1, msg, data })
 
 describe('endpoint table', () => {
-  it('has the 63 rows, each a POST whose path is its key with "/" for the dot', () => {
-    expect(endpointKeys).toHaveLength(63)
+  it('has the 64 rows (63 of the server API and our order_service.payOrder), each a POST whose path is its key with "/" for the dot', () => {
+    expect(endpointKeys).toHaveLength(64)
     for (const key of endpointKeys) {
       const row = findEndpoint(key)!
       expect(row.url).toBe(key.replace('.', '/'))

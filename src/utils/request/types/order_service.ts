@@ -1,4 +1,5 @@
 import type { Paged } from './common-types'
+import type { PayWay, SendPayResult } from './payment'
 
 /** Service order status: -2 已拒绝, -1 已取消, 1 待接单, 2 进行中, 3 待确认, 4 待付款, 5 已完成, 6 已延期. */
 export type ServiceOrderStatus = -2 | -1 | 1 | 2 | 3 | 4 | 5 | 6
@@ -88,4 +89,6 @@ export interface OrderServiceApi {
   'order_service.applySuccessOrder': { params: { order_id: Id; real_m: string | number; total_money: string | number }; data: null }
   'order_service.yanqiOrder': { params: { order_id: Id; yanqi_memo: string }; data: null }
   'order_service.confirmOrder': { params: { order_id: Id }; data: null }
+  /** "money" pays at once from the balance; "alipay" answers the cashier's `pay_info` */
+  'order_service.payOrder': { params: { order_id: Id; pay_way: PayWay }; data: SendPayResult }
 }
