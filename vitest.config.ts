@@ -8,6 +8,7 @@ export default defineConfig({
   test: {
     include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'scripts/**/*.test.ts'],
     environment: 'happy-dom',
+    setupFiles: ['src/test-setup.ts'],
     pool: 'forks',
     // Vant's per-component style entries import CSS, which Node cannot load on its own
     server: { deps: { inline: ['vant'] } },

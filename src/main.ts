@@ -1,8 +1,9 @@
 import { createWebHost } from '@/host/web'
 import App from './App.vue'
-import { isQuietFailure, startApp, type CheckUpdate } from './startup'
+import { createAppPageStack, isQuietFailure, startApp, webHostSettings, type CheckUpdate } from './startup'
 
-const host = createWebHost()
+const stack = createAppPageStack()
+const host = createWebHost(stack.nav, webHostSettings)
 
 // a refused or failed server call has already been shown to the user; screens do not catch it
 window.addEventListener('unhandledrejection', (event) => {
@@ -24,4 +25,4 @@ const checkUpdate: CheckUpdate = async (info, mode) => {
   return run?.(info, mode)
 }
 
-startApp({ host, root: App, mount: (app) => app.mount('#app'), checkUpdate })
+startApp({ host, root: App, rootProps: { stack }, mount: (app) => app.mount('#app'), checkUpdate })

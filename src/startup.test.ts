@@ -3,6 +3,10 @@ import type { App } from 'vue'
 import { createFakeHost, httpError, type FakeHost } from '@/host/testing'
 import { RequestRefused } from '@/utils/request'
 import { PermissionRefused } from '@/utils/utils'
+import { $http } from '@/utils/request'
+import { connectSession, session } from '@/utils/session'
+import { useUserStore } from '@/store/modules/user'
+import { LOGIN_PAGE } from '@/config'
 import { isQuietFailure, startApp, type CheckUpdate } from './startup'
 
 let fake: FakeHost
@@ -140,6 +144,34 @@ describe('switch-tab interception', () => {
     fake.nav.switchTab(url)
     expect(fake.nav.history).toEqual([{ type: 'switchTab', url }])
     expect(fake.nav.route).toBe(url)
+  })
+})
+
+describe('what start-up connects', () => {
+  beforeEach(() => {
+    fake.http.respond('version/checkVersion', { code: 1, msg: '', data: null })
+    // as if nothing had connected the session yet
+    connectSession({ isLogin: () => false, loginRequired() {}, sessionExpired() {}, signedOut() {} })
+  })
+
+  it('a login-only call without a token opens the login prompt from the user store', async () => {
+    start()
+    await expect($http('cart.cartList')).rejects.toBeInstanceOf(RequestRefused)
+    await vi.advanceTimersByTimeAsync(0)
+    expect(fake.nav.history).toEqual([{ type: 'navigateTo', url: LOGIN_PAGE, animationType: 'slide-in-bottom' }])
+  })
+
+  it('an ended session signs the user out of the store and opens the prompt', async () => {
+    start()
+    fake.storage.set('token', 'tok-1')
+    useUserStore().SET_STATE({ key: 'isLogin', value: true })
+    expect(session.isLogin()).toBe(true)
+    fake.http.respond('cart/cartList', { code: 401, msg: '', data: null })
+    await expect($http('cart.cartList')).rejects.toBeInstanceOf(RequestRefused)
+    await vi.advanceTimersByTimeAsync(0)
+    expect(useUserStore().isLogin).toBe(false)
+    expect(fake.storage.get('token')).toBeUndefined()
+    expect(fake.nav.history.map((h) => h.type)).toEqual(['switchTab', 'navigateTo'])
   })
 })
 

@@ -1,11 +1,20 @@
 // Launch, in the order the app needs: tab interception, app-wide services, the app shown with its
-// store (and the version check on Android), then the page helpers.
+// store (and the version check on Android), then the page helpers. This is the one module that
+// knows every layer: it builds the page stack from the page table and connects the session the
+// request client and $utils ask about to the user store.
 import { createApp, type App, type Component } from 'vue'
 import { createPinia, type Pinia } from 'pinia'
 import { setHost, type Host } from '@/host'
+import { createPageStack, type PageStack } from '@/host/navigation'
+import type { WebHostSettings } from '@/host/web'
+import { APP_VERSION, APP_VERSION_CODE, BASE_URL, GEOCODER_URL } from '@/config'
+import { pages } from '@/config/pages'
+import { tabBar } from '@/config/tabbar'
 import { $http, isRequestError } from '@/utils/request'
 import { $upload } from '@/utils/request/upload'
+import { connectSession } from '@/utils/session'
 import { $store } from '@/store'
+import { useUserStore } from '@/store/modules/user'
 import { $utils, PermissionRefused } from '@/utils/utils'
 import { $common } from '@/utils/common'
 import { pageHelpersPlugin } from '@/utils/page'
@@ -30,6 +39,7 @@ export interface StartOptions {
   host: Host
   /** the root component (App.vue) */
   root?: Component
+  rootProps?: Record<string, unknown>
   /** shows the app, e.g. `app => app.mount('#app')` */
   mount: (app: App) => unknown
   checkUpdate: CheckUpdate
@@ -88,6 +98,32 @@ export async function getAppInfo(host: Host, checkUpdate: CheckUpdate, mode = 0)
   }
 }
 
+/** The app's one page stack, over every page of the table. */
+export function createAppPageStack(): PageStack {
+  return createPageStack({ pages, tabBar, webView: () => import('@/host/navigation/WebViewPage.vue') })
+}
+
+export const webHostSettings: WebHostSettings = {
+  baseUrl: BASE_URL,
+  geocoderUrl: GEOCODER_URL,
+  appVersion: APP_VERSION,
+  appVersionCode: APP_VERSION_CODE,
+}
+
+/** What the request client and $utils learn of the signed-in user, answered by the user store. */
+export function connectUserSession(): void {
+  connectSession({
+    isLogin: () => useUserStore().isLogin,
+    loginRequired: () => useUserStore().showAuthModal(),
+    async sessionExpired() {
+      const user = useUserStore()
+      user.logout()
+      user.showAuthModal()
+    },
+    signedOut: () => useUserStore().SET_STATE({ key: 'isLogin', value: false }),
+  })
+}
+
 const EmptyRoot: Component = { render: () => null }
 
 export function startApp(options: StartOptions): Started {
@@ -95,8 +131,9 @@ export function startApp(options: StartOptions): Started {
   setHost(host)
 
   registerTabInterception(host)
+  connectUserSession()
 
-  const app = createApp(options.root ?? EmptyRoot)
+  const app = createApp(options.root ?? EmptyRoot, options.rootProps)
   Object.assign(app.config.globalProperties, { $http, $utils, $store, $upload, $common })
   app.config.errorHandler = (err, _instance, info) => {
     if (isQuietFailure(err)) host.logger.log('[app] ' + (err as Error).message)

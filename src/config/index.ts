@@ -17,6 +17,8 @@ export const API_URL: string = BASE_URL + '/api/'
 /** put before server-relative image paths */
 export const IMG_URL: string = setting(env.VITE_IMG_URL, BASE_URL)
 export const WS_URL: string = setting(env.VITE_WS_URL, BASE_URL.replace(/^http/, 'ws'))
+/** reverse geocoder, a template with {lat} and {lng}; empty gives no address names */
+export const GEOCODER_URL: string = setting(env.VITE_GEOCODER_URL, '')
 export const MAP_KEY: string = setting(env.VITE_MAP_KEY, '')
 export const LOGIN_PAGE = '/pages/login/login'
 /** IM application id, ten digits, kept as text */

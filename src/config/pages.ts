@@ -1,16 +1,9 @@
 // Every page of the app in registration order. The stack reads titles, title-bar kinds and
 // buttons from here; loaders are lazy so each screen is its own chunk.
 
-export interface PageDef {
-  path: string
-  title: string
-  titleBar: 'platform' | 'own'
-  tab?: boolean
-  titleButton?: string
-  /** the page below stays visible behind this one */
-  transparent?: boolean
-  component: () => Promise<any>
-}
+import type { PageDef } from '@/host/navigation/page-table'
+
+export type { PageDef }
 
 export const pages: PageDef[] = [
   { path: '/pages/index/index', title: 'Brelvia', titleBar: 'own', tab: true, component: () => import('@/pages/index/index.vue') },

@@ -1,22 +1,8 @@
 // The five-tab bar, always in this order.
 
-export interface TabItem {
-  text: string
-  pagePath: string
-  iconPath: string
-  selectedIconPath: string
-}
+import type { TabBarConfig } from '@/host/navigation/page-table'
 
-export interface TabBarConfig {
-  color: string
-  selectedColor: string
-  fontSize: string
-  iconWidth: string
-  height: string
-  backgroundColor: string
-  borderColor: string
-  list: TabItem[]
-}
+export type { TabBarConfig, TabItem } from '@/host/navigation/page-table'
 
 export const tabBar: TabBarConfig = {
   color: '#AAAAAA',

@@ -89,3 +89,9 @@ export const $store = {
 }
 
 export type Store = typeof $store
+
+declare module 'vue' {
+  interface ComponentCustomProperties {
+    $store: typeof $store
+  }
+}

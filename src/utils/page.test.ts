@@ -91,7 +91,8 @@ describe('pageHelpersPlugin', () => {
     await w.find('img').trigger('click')
     expect(fake.nav.route).toBe('/pages/my/my')
     const vm = w.vm as any
-    for (const name of ['navback', 'toUserProtocol', 'toPrivateProtocol', '$http', '$common', '$utils', '$store', '$upload']) {
+    // $store is installed by start-up beside these (see startup.test.ts)
+    for (const name of ['navback', 'toUserProtocol', 'toPrivateProtocol', '$http', '$common', '$utils', '$upload']) {
       expect(vm[name], name).toBeDefined()
     }
   })

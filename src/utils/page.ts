@@ -6,7 +6,6 @@ import { $http } from '@/utils/request'
 import { $upload } from '@/utils/request/upload'
 import { $common, makeImg } from '@/utils/common'
 import { $utils } from '@/utils/utils'
-import { $store } from '@/store'
 
 export {
   onLoad,
@@ -119,11 +118,10 @@ const globals = {
   $http,
   $common,
   $utils,
-  $store,
   $upload,
 }
 
-/** the page helpers and app-wide services as members of every component */
+/** the page helpers and app-wide services as members of every component ($store comes from start-up) */
 export const pageHelpersPlugin = {
   install(app: App): void {
     Object.assign(app.config.globalProperties, globals)
@@ -146,7 +144,6 @@ declare module 'vue' {
     $http: typeof $http
     $common: typeof $common
     $utils: typeof $utils
-    $store: typeof $store
     $upload: typeof $upload
   }
 }

@@ -2,7 +2,7 @@ import { nextTick, type ComponentPublicInstance } from 'vue'
 import { host } from '@/host'
 import type { GeoAddress, PageEntry, PayProvider, PermissionAnswer, Rect } from '@/host'
 import { LOGIN_PAGE, QQMAP_KEY } from '@/config'
-import { useUserStore } from '@/store/modules/user'
+import { session } from './session'
 
 /** permission options: with `isTip` a refusal for good is announced */
 export interface PermissionOptions {
@@ -200,7 +200,7 @@ function getUrlParams(): Record<string, string> {
 }
 
 function checkoutLogin(): Promise<void> {
-  if (useUserStore().isLogin) return Promise.resolve()
+  if (session.isLogin()) return Promise.resolve()
   void toLoginTimeOut()
   return new Promise<void>(() => {})
 }
@@ -208,7 +208,7 @@ function checkoutLogin(): Promise<void> {
 async function toLoginTimeOut(question?: string): Promise<void> {
   const confirmed = await host.ui.modal({ title: '提示', content: question || '是否前往登录', showCancel: true })
   if (!confirmed) return
-  useUserStore().SET_STATE({ key: 'isLogin', value: false })
+  session.signedOut()
   host.storage.clear()
   await host.nav.navigateTo({ url: LOGIN_PAGE })
 }

@@ -1,6 +1,5 @@
 import { markRaw, nextTick, reactive, type Component } from 'vue'
-import type { PageDef } from '@/config/pages'
-import type { TabBarConfig } from '@/config/tabbar'
+import type { PageDef, TabBarConfig } from './page-table'
 import type {
   EventChannel,
   NavHost,

@@ -1,11 +1,12 @@
 // Mounts a screen the way the page stack would: inside a page context, so its lifecycle hooks fire
 // when the test says so.
 import { mount, flushPromises, type ComponentMountingOptions, type VueWrapper } from '@vue/test-utils'
-import type { Component } from 'vue'
+import type { App, Component } from 'vue'
 import { getHost } from '@/host'
 import type { EventChannel, Listener, PageEntry } from '@/host'
 import { PAGE_CONTEXT, createPageContext, type PageContext } from '@/host/navigation/page-context'
 import { pageHelpersPlugin } from '@/utils/page'
+import { $store } from '@/store'
 
 export interface MountPageOptions {
   /** query texts handed to onLoad */
@@ -36,6 +37,9 @@ export interface MountedPage {
   backPress(): Promise<boolean>
   titleButtonTap(): Promise<void>
 }
+
+// start-up installs $store beside the page helpers
+const storePlugin = { install: (app: App) => void (app.config.globalProperties.$store = $store) }
 
 let nextId = 10000
 
@@ -72,7 +76,7 @@ export async function mountPage(component: Component, options: MountPageOptions 
     attachTo: options.attachTo,
     global: {
       ...global,
-      plugins: [pageHelpersPlugin, ...(global.plugins ?? [])],
+      plugins: [pageHelpersPlugin, storePlugin, ...(global.plugins ?? [])],
       provide: { ...(global.provide as object), [PAGE_CONTEXT as symbol]: context },
     },
   })

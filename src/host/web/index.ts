@@ -1,6 +1,4 @@
-import { BASE_URL } from '@/config'
-import { appPageStack } from '../navigation'
-import type { Host } from '../types'
+import type { Host, NavHost } from '../types'
 import { createDevice } from './device'
 import { createEvents } from './events'
 import { createHttp } from './http'
@@ -24,14 +22,24 @@ function lazy<T>(load: () => Promise<T>): () => Promise<T> {
   }))
 }
 
-/** The host for a phone (or desktop) browser. */
-export function createWebHost(): Host {
-  const location = lazy(() => import('./location').then((m) => m.createLocation({ geocoderUrl: import.meta.env.VITE_GEOCODER_URL })))
-  const payment = lazy(() => import('./payment').then((m) => m.createPayment(BASE_URL)))
+/** The deployment settings the browser host needs (start-up reads them from src/config). */
+export interface WebHostSettings {
+  /** server root, where the sandbox cashier lives */
+  baseUrl: string
+  /** reverse geocoder template with {lat} and {lng}; empty gives no address names */
+  geocoderUrl: string
+  appVersion: string
+  appVersionCode: number
+}
+
+/** The host for a phone (or desktop) browser; `nav` is the app's page stack. */
+export function createWebHost(nav: NavHost, settings: WebHostSettings): Host {
+  const location = lazy(() => import('./location').then((m) => m.createLocation({ geocoderUrl: settings.geocoderUrl })))
+  const payment = lazy(() => import('./payment').then((m) => m.createPayment(settings.baseUrl)))
   const scanner = lazy(() => import('./scanner').then((m) => m.createScanner()))
   return {
-    nav: appPageStack().nav,
-    system: createSystem(),
+    nav,
+    system: createSystem(settings.appVersion),
     storage: createStorage(),
     ui: createUi(),
     permission: createPermission(),
@@ -43,7 +51,7 @@ export function createWebHost(): Host {
     media: createMedia(),
     scanner: { scanCode: (options) => scanner().then((s) => s.scanCode(options)) },
     device: createDevice(),
-    runtime: createRuntime(),
+    runtime: createRuntime(settings.appVersion, settings.appVersionCode),
     http: createHttp(),
     events: createEvents(),
     im: createIm(),

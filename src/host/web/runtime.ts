@@ -1,4 +1,3 @@
-import { APP_VERSION, APP_VERSION_CODE } from '@/config'
 import type { RuntimeHost } from '../types'
 
 interface ConnectionLike {
@@ -17,10 +16,10 @@ export function networkTypeOf(nav: { onLine?: boolean; connection?: ConnectionLi
   return 'unknown'
 }
 
-export function createRuntime(): RuntimeHost {
+export function createRuntime(appVersion = '', versionCode = 0): RuntimeHost {
   return {
-    appVersion: APP_VERSION,
-    versionCode: APP_VERSION_CODE,
+    appVersion,
+    versionCode,
     async getNetworkType() {
       return networkTypeOf(navigator as Navigator & { connection?: ConnectionLike })
     },

@@ -1,4 +1,3 @@
-import { APP_VERSION } from '@/config'
 import type { Platform, Rect, SystemHost, SystemInfo } from '../types'
 
 export function platformOf(userAgent: string, maxTouchPoints = 0): Platform {
@@ -25,7 +24,7 @@ function usableHeight(): number {
   return h > 0 ? h : window.innerHeight
 }
 
-export function createSystem(): SystemHost {
+export function createSystem(appVersion = ''): SystemHost {
   return {
     getSystemInfo(): SystemInfo {
       const column = document.getElementById('app')
@@ -36,7 +35,7 @@ export function createSystem(): SystemHost {
         screenHeight: window.screen?.height || window.innerHeight,
         statusBarHeight: safeAreaTop(),
         platform: platformOf(navigator.userAgent, navigator.maxTouchPoints),
-        appWgtVersion: APP_VERSION,
+        appWgtVersion: appVersion,
       }
     },
     measure(selector, root): Rect | null {

@@ -1,6 +1,6 @@
 import { host } from '@/host'
 import { API_URL, HTTP_TIMEOUT } from '@/config'
-import { useUserStore } from '@/store/modules/user'
+import { session } from '@/utils/session'
 import { findEndpoint, type DataOf, type EndpointKey, type ParamsOf } from './endpoints'
 import { isEnvelope, type Envelope } from './types'
 
@@ -59,7 +59,7 @@ export async function $http<K extends EndpointKey>(
 
   const stored = storedToken()
   if (row.auth && !stored) {
-    void useUserStore().showAuthModal()
+    session.loginRequired()
     host.ui.hideLoading()
     throw new RequestRefused(`暂未登录,已阻止此次API请求: '${url}'`, url)
   }
@@ -88,11 +88,7 @@ export async function $http<K extends EndpointKey>(
     throw new RequestRefused(`请求出错,已阻止此次API请求: '${url}'`, url, envelope)
   }
   if (envelope.code === 401) {
-    if (row.auth) {
-      const user = useUserStore()
-      await user.logout()
-      await user.showAuthModal()
-    }
+    if (row.auth) await session.sessionExpired()
     throw new RequestRefused(`登录已过期或注销,已阻止此次API请求: '${url}'`, url, envelope)
   }
   return envelope

@@ -1,0 +1,32 @@
+// What the request client and $utils need to know of the signed-in user. The user store knows it,
+// but it calls $http itself, so start-up connects the two here instead of an import.
+
+export interface SessionHooks {
+  isLogin(): boolean
+  /** a login-only call was about to go out without a token */
+  loginRequired(): void
+  /** the server ended the session while answering a login-only call */
+  sessionExpired(): Promise<void> | void
+  /** the user chose to sign in again: forget the signed-in state */
+  signedOut(): void
+}
+
+const unconnected: SessionHooks = {
+  isLogin: () => false,
+  loginRequired() {},
+  sessionExpired() {},
+  signedOut() {},
+}
+
+let hooks: SessionHooks = unconnected
+
+export function connectSession(next: SessionHooks): void {
+  hooks = next
+}
+
+export const session: SessionHooks = {
+  isLogin: () => hooks.isLogin(),
+  loginRequired: () => hooks.loginRequired(),
+  sessionExpired: () => hooks.sessionExpired(),
+  signedOut: () => hooks.signedOut(),
+}
