@@ -10,14 +10,17 @@ import type { WebHostSettings } from '@/host/web'
 import { APP_VERSION, APP_VERSION_CODE, BASE_URL, GEOCODER_URL } from '@/config'
 import { pages } from '@/config/pages'
 import { tabBar } from '@/config/tabbar'
-import { $http, isRequestError } from '@/utils/request'
+import { $http } from '@/utils/request'
 import { $upload } from '@/utils/request/upload'
 import { connectSession } from '@/utils/session'
 import { $store } from '@/store'
 import { useUserStore } from '@/store/modules/user'
-import { $utils, PermissionRefused } from '@/utils/utils'
+import { $utils } from '@/utils/utils'
 import { $common } from '@/utils/common'
 import { pageHelpersPlugin } from '@/utils/page'
+import { isQuietFailure, setFailureReporter } from '@/utils/failures'
+
+export { isQuietFailure }
 
 /** what the update check of the app-update component receives */
 export interface UpdateInfo {
@@ -57,11 +60,6 @@ const CHAT_PAGE = '/pages/chat/chat'
 
 function routeOf(url: string): string {
   return url.split('?')[0]!.replace(/^\/+/, '')
-}
-
-/** Failures the app already handled in its own way; uncaught, they are only logged. */
-export function isQuietFailure(e: unknown): boolean {
-  return isRequestError(e) || e instanceof PermissionRefused
 }
 
 /** "客服" is not a real tab: switching to it opens the chat page on top instead */
@@ -135,10 +133,12 @@ export function startApp(options: StartOptions): Started {
 
   const app = createApp(options.root ?? EmptyRoot, options.rootProps)
   Object.assign(app.config.globalProperties, { $http, $utils, $store, $upload, $common })
-  app.config.errorHandler = (err, _instance, info) => {
+  const handleError = (err: unknown, info: string) => {
     if (isQuietFailure(err)) host.logger.log('[app] ' + (err as Error).message)
     else host.logger.error('[app] unhandled error', info, err)
   }
+  app.config.errorHandler = (err, _instance, info) => handleError(err, info)
+  setFailureReporter((err) => handleError(err, 'settle'))
 
   const pinia = createPinia()
   app.use(pinia)

@@ -5,6 +5,7 @@ import { mount } from '@vue/test-utils'
 import { setHost } from '@/host'
 import { createFakeHost, type FakeHost } from '@/host/testing'
 import { BASE_URL, IMG_URL } from '@/config'
+import { AddressRefused } from '@/host/navigation/url'
 import { navback, navTo, pageHelpersPlugin, toPrivateProtocol, toUserProtocol, usePage } from './page'
 
 let fake: FakeHost
@@ -54,10 +55,35 @@ describe('navTo', () => {
     expect(fake.nav.top.query).toEqual({ select: '1' })
   })
 
-  it.each(['https://example.com/a', '', 'user_protocol.html'])('opens %j in the in-app web view', async (url) => {
-    await navTo(url)
-    expect(fake.callsTo('nav.navigateTo')).toEqual([[{ url }]])
-    expect(fake.nav.top.route).toBe('web-view')
+  it.each(['https://example.com/a', 'HTTP://example.com/pages/x', ' http://127.0.0.1:8787/agreement/a.html'])(
+    'opens %j in the in-app web view',
+    async (url) => {
+      await navTo(url)
+      expect(fake.callsTo('nav.navigateTo')).toEqual([[{ url }]])
+      expect(fake.nav.top.route).toBe('web-view')
+    },
+  )
+
+  // the web view shares the app's origin and its token: nothing but a web page may open there
+  it.each([
+    'javascript:alert(localStorage.token)',
+    'JavaScript:alert(1)',
+    ' javascript:alert(1)',
+    '\x01javascript:alert(1)',
+    'java\tscript:alert(1)',
+    'javascript:alert(1)//pages/index/index',
+    'data:text/html,<script>alert(1)</script>',
+    'vbscript:msgbox(1)',
+    'file:///etc/passwd',
+    'blob:http://127.0.0.1/x',
+    '//evil.example/x',
+    'http:/evil',
+    'user_protocol.html',
+    '',
+  ])('refuses %j with a toast and opens nothing', async (url) => {
+    await expect(navTo(url)).rejects.toBeInstanceOf(AddressRefused)
+    expect(fake.nav.stack).toHaveLength(1)
+    expect(fake.ui.toasts).toEqual(['无法打开该链接'])
   })
 
   it.each([

@@ -2,6 +2,7 @@ import { getCurrentInstance, reactive, toRefs, type App, type ComponentInternalI
 import { host } from '@/host'
 import type { EventChannel, Listener, OpenAnimation } from '@/host'
 import { BASE_URL } from '@/config'
+import { AddressRefused, isPageAddress } from '@/host/navigation/url'
 import { $http } from '@/utils/request'
 import { $upload } from '@/utils/request/upload'
 import { $common, makeImg } from '@/utils/common'
@@ -19,6 +20,7 @@ export {
   usePageEntry,
 } from '@/host/navigation/lifecycle'
 export { makeImg }
+export { settle } from '@/utils/failures'
 
 export interface PageState {
   /** usable window height, px */
@@ -31,7 +33,7 @@ export interface PageState {
 
 /**
  * Opens a page ("…pages/…", with the animation and the listeners for events the page sends back);
- * any other address, also an empty one, goes to the in-app web view.
+ * an http(s) address goes to the in-app web view; anything else is refused with a toast.
  */
 export function navTo(
   url: string,
@@ -39,8 +41,13 @@ export function navTo(
   events?: Record<string, Listener>,
 ): Promise<{ eventChannel: EventChannel }> {
   const address = url ?? ''
-  if (address.includes('pages/')) return host.nav.navigateTo({ url: address, animationType, events })
-  return host.nav.navigateTo({ url: address })
+  const opened = isPageAddress(address)
+    ? host.nav.navigateTo({ url: address, animationType, events })
+    : host.nav.navigateTo({ url: address })
+  opened.catch((e: unknown) => {
+    if (e instanceof AddressRefused) $utils.toast('无法打开该链接')
+  })
+  return opened
 }
 
 export function navback(n = 1): void {

@@ -5,6 +5,7 @@ import type { PageDef } from '@/config/pages'
 import { tabBar as appTabBar, type TabBarConfig } from '@/config/tabbar'
 import PageStack from './PageStack.vue'
 import { createPageStack, type PageStack as Stack } from './stack'
+import { AddressRefused } from './url'
 import { onBackPress, onHide, onLoad, onReady, onShow, onTitleButtonTap, onUnload } from './lifecycle'
 
 let log: string[] = []
@@ -359,6 +360,28 @@ describe('address bar', () => {
       ['/pages/home/home', {}],
       ['/web-view', { url: 'https://example.com/a?b=1' }],
     ])
+  })
+
+  it.each([
+    '#/web-view?url=javascript%3Aalert(localStorage.token)',
+    '#/web-view?url=%20JaVaScRiPt%3Aalert(1)',
+    '#/web-view?url=data%3Atext%2Fhtml%2C%3Cscript%3Ealert(1)%3C%2Fscript%3E',
+  ])('never opens a web view for %s from the address bar', async (hash) => {
+    wrapper.unmount()
+    stack.destroy()
+    window.history.replaceState(null, '', '/' + hash)
+    stack = createPageStack({ pages, tabBar, animationMs: 0, frame: () => Promise.resolve(), webView: async () => ({ default: defineComponent({ setup: () => () => h('div', { class: 'web' }) }) }) })
+    wrapper = mount(PageStack, { props: { stack }, attachTo: document.body })
+    await settle()
+    expect(stack.nav.getCurrentPages().map((p) => p.route)).toEqual(['/pages/home/home'])
+    expect(wrapper.find('.web').exists()).toBe(false)
+    expect(window.location.hash).toBe('#/pages/home/home')
+  })
+
+  it('refuses to open a script address in the web view', async () => {
+    await expect(stack.nav.navigateTo({ url: 'javascript:alert(1)' })).rejects.toBeInstanceOf(AddressRefused)
+    await settle()
+    expect(stack.nav.getCurrentPages()).toHaveLength(1)
   })
 
   it('opens the page the address names above the home tab', async () => {

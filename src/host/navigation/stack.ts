@@ -10,7 +10,7 @@ import type {
 } from '../types'
 import { createEventChannel } from './event-channel'
 import { createPageContext, type PageContext } from './page-context'
-import { isPageAddress, parsePageUrl, WEB_VIEW_ROUTE, webViewUrl } from './url'
+import { AddressRefused, isPageAddress, isWebViewAddress, parsePageUrl, WEB_VIEW_ROUTE, webViewUrl } from './url'
 
 /**
  * enter-start: mounted at the animation's start position; entering/leaving/returning: CSS
@@ -141,7 +141,8 @@ export function createPageStack(options: PageStackOptions): PageStack {
     let hashUrl: string
     let def: PageDef | undefined
     if (web) {
-      const address = reopened ? (parsePageUrl(url).query.url ?? '') : url
+      const address = (reopened ? (parsePageUrl(url).query.url ?? '') : url).trim()
+      if (!isWebViewAddress(address)) throw new AddressRefused(address)
       route = WEB_VIEW_ROUTE
       query = { url: address }
       hashUrl = webViewUrl(address)

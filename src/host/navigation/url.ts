@@ -52,3 +52,26 @@ export function parsePageUrl(url: string): ParsedAddress {
 export function webViewUrl(address: string): string {
   return `${WEB_VIEW_ROUTE}?url=${encodeURIComponent(address)}`
 }
+
+/**
+ * Only plain web pages open in the web view. It shares the app's origin and token, so a
+ * `javascript:` or `data:` address there would run as the app.
+ */
+export function isWebViewAddress(url: string): boolean {
+  // checked on the text as given: the URL parser itself would drop leading control characters
+  if (typeof url !== 'string' || !/^https?:\/\/[^/\s]/i.test(url.trim())) return false
+  try {
+    const { protocol } = new URL(url.trim())
+    return protocol === 'http:' || protocol === 'https:'
+  } catch {
+    return false
+  }
+}
+
+/** An address that is neither an app page nor a web page the web view may show. */
+export class AddressRefused extends Error {
+  override name = 'AddressRefused'
+  constructor(readonly address: string) {
+    super('address refused: ' + address.slice(0, 80))
+  }
+}

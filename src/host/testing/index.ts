@@ -43,6 +43,7 @@
  * - im: `fake.im.loginAnswer` ('accept' | 'refuse'), `fake.im.createFails`, `fake.im.clients`.
  * - logger: `fake.logs` ({ level, args }); nothing is printed.
  */
+import { AddressRefused, isPageAddress, isWebViewAddress } from '../navigation/url'
 import type {
   ActionSheetOptions,
   AudioPlayer,
@@ -355,7 +356,7 @@ function createFakeNav(record: (n: string, a: unknown[]) => void) {
   const history: NavRecord[] = []
 
   function entry(url: string, channel?: EventChannel): PageEntry {
-    const isPage = url.includes('pages/')
+    const isPage = isPageAddress(url)
     const { route, query } = isPage ? splitUrl(url) : { route: 'web-view', query: { url } }
     return { id: nextId++, route, query, exposed: {}, eventChannel: channel ?? makeChannel() }
   }
@@ -384,6 +385,7 @@ function createFakeNav(record: (n: string, a: unknown[]) => void) {
     navigateTo(options: NavigateToOptions) {
       record('nav.navigateTo', [options])
       history.push({ type: 'navigateTo', url: options.url, animationType: options.animationType })
+      if (!isPageAddress(options.url) && !isWebViewAddress(options.url)) return Promise.reject(new AddressRefused(options.url))
       const channel = makeChannel(options.events)
       stack.push(entry(options.url, channel))
       return Promise.resolve({ eventChannel: channel })

@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import {
   cartTotal,
-  fenToYuan,
   isAllTicked,
   isGroupTicked,
   itemCount,
@@ -9,7 +8,6 @@ import {
   toggleAll,
   toggleGroup,
   toggleItem,
-  yuanToFen,
 } from './cart-totals'
 
 const item = (id: number, num: number, price: string | number) => ({ id, num, goods: { price } })
@@ -17,32 +15,6 @@ const groups = () => [
   { cart_goods_list: [item(11, 1, '10.00'), item(12, 2, '3.50')] },
   { cart_goods_list: [item(21, 3, '0.1')] },
 ]
-
-describe('amount conversion', () => {
-  it.each([
-    ['0.1', 10],
-    ['12.5', 1250],
-    ['12.50', 1250],
-    [12.5, 1250],
-    ['0.005', 1],
-    ['0.004', 0],
-    ['7', 700],
-    ['', 0],
-    ['abc', 0],
-    [null, 0],
-  ])('yuanToFen(%j) = %i', (value, fen) => {
-    expect(yuanToFen(value as string | number | null)).toBe(fen)
-  })
-
-  it.each([
-    [0, '0.00'],
-    [30, '0.30'],
-    [4350, '43.50'],
-    [100001, '1000.01'],
-  ])('fenToYuan(%i) = %s', (fen, text) => {
-    expect(fenToYuan(fen)).toBe(text)
-  })
-})
 
 describe('cart total', () => {
   it('adds three pieces at 0.1 without drift', () => {

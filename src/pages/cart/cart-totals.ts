@@ -1,5 +1,7 @@
-// Cart ticking and totals. Amounts are summed in integer fen so that
-// 3 × 0.1 comes out as 0.30 and not 0.30000000000000004.
+// Cart ticking and totals, summed in integer fen (see money.ts).
+import { fenToYuan, yuanToFen } from '@/utils/money'
+
+export { fenToYuan, yuanToFen }
 
 export interface CartGoodsLike {
   price?: string | number | null
@@ -16,28 +18,6 @@ export interface CartGroupLike<I extends CartItemLike = CartItemLike> {
 }
 
 export type CartId = CartItemLike['id']
-
-/** "12.5" / 12.5 / "12.50" → 1250. Anything unreadable counts as 0. */
-export function yuanToFen(value: string | number | null | undefined): number {
-  if (value === null || value === undefined) return 0
-  const text = String(value).trim()
-  const m = /^([+-])?(\d*)(?:\.(\d*))?$/.exec(text)
-  if (!m || (m[2] === '' && (m[3] ?? '') === '')) return 0
-  const sign = m[1] === '-' ? -1 : 1
-  const whole = Number(m[2] || '0')
-  const frac = (m[3] ?? '').padEnd(3, '0')
-  // round half up on the third decimal
-  let fen = whole * 100 + Number(frac.slice(0, 2))
-  if (Number(frac[2]) >= 5) fen += 1
-  return sign * fen
-}
-
-/** 30 → "0.30", -5 → "-0.05" */
-export function fenToYuan(fen: number): string {
-  const sign = fen < 0 ? '-' : ''
-  const abs = Math.abs(Math.round(fen))
-  return `${sign}${Math.floor(abs / 100)}.${String(abs % 100).padStart(2, '0')}`
-}
 
 /** a quantity as sent by the server or typed into a stepper; unreadable counts as 0 */
 export function quantity(num: string | number | null | undefined): number {

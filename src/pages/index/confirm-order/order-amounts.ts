@@ -1,5 +1,6 @@
 // Amounts of the order confirmation, in both of its modes.
-import { fenToYuan, quantity, yuanToFen } from '@/pages/cart/cart-totals'
+import { fenToYuan, yuanToFen } from '@/utils/money'
+import { quantity } from '@/pages/cart/cart-totals'
 
 export interface SpecLike {
   attr?: string

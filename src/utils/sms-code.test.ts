@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { effectScope } from 'vue'
-import { DEFAULT_COUNTDOWN_TEXTS as T, useCodeCountdown } from './code-countdown'
+import { DEFAULT_COUNTDOWN_TEXTS as T, useCodeCountdown } from './sms-code'
 
 describe('code countdown', () => {
   beforeEach(() => vi.useFakeTimers())
