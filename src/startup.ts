@@ -98,7 +98,7 @@ export async function getAppInfo(host: Host, checkUpdate: CheckUpdate, mode = 0)
 
 /** The app's one page stack, over every page of the table. */
 export function createAppPageStack(): PageStack {
-  return createPageStack({ pages, tabBar, webView: () => import('@/host/navigation/WebViewPage.vue') })
+  return createPageStack({ pages, tabBar, webView: () => import('@/host/navigation/web-view-page.vue') })
 }
 
 export const webHostSettings: WebHostSettings = {

@@ -1,7 +1,7 @@
 export { createPageStack } from './stack'
 export type { LivePage, PageStack, PageStackOptions, Phase } from './stack'
 export type { PageDef, TabBarConfig, TabItem } from './page-table'
-export { default as PageStackView } from './PageStack.vue'
+export { default as PageStackView } from './page-stack.vue'
 export * from './lifecycle'
 export { PAGE_CONTEXT, createPageContext } from './page-context'
 export type { PageContext, PageHook } from './page-context'

@@ -9,6 +9,7 @@ import type {
   SwitchTabInterceptor,
 } from '../types'
 import { createEventChannel } from './event-channel'
+import { mirrorHistory } from './history-mirror'
 import { createPageContext, type PageContext } from './page-context'
 import { AddressRefused, isPageAddress, isWebViewAddress, parsePageUrl, WEB_VIEW_ROUTE, webViewUrl } from './url'
 
@@ -76,10 +77,6 @@ export interface PageStack {
   /** resolves once every queued navigation has finished */
   idle(): Promise<void>
   destroy(): void
-}
-
-interface HistoryState {
-  brelvia?: 0 | 1
 }
 
 function defaultFrame(): Promise<void> {
@@ -208,47 +205,19 @@ export function createPageStack(options: PageStackOptions): PageStack {
 
   // ---- address bar ----
 
-  function syncHistory(): void {
-    if (!win) return
-    const t = top()
-    if (!t) return
-    const h = win.history
-    const hash = '#' + t.url
-    const atTopEntry = (h.state as HistoryState | null)?.brelvia === 1
-    try {
-      if (state.above.length > 0 && !atTopEntry) h.pushState({ brelvia: 1 } satisfies HistoryState, '', hash)
-      else h.replaceState({ brelvia: atTopEntry ? 1 : 0 } satisfies HistoryState, '', hash)
-    } catch {
-      // some embedded browsers refuse history writes; the stack works without them
-    }
-  }
-
-  function onPopState(event: PopStateEvent): void {
-    const mark = (event.state as HistoryState | null)?.brelvia
-    if (mark === 0) {
-      // the user left our top entry: that is one step back
-      if (state.above.length === 0 || !back()) syncHistory()
-      return
-    }
-    if (mark === 1) {
-      syncHistory()
-      return
-    }
-    // an address typed or pasted by hand
-    const hash = win?.location.hash.replace(/^#/, '') ?? ''
-    if (!hash || hash === top()?.url) return
-    try {
-      win?.history.replaceState({ brelvia: 1 } satisfies HistoryState, '', '#' + hash)
-    } catch {
-      /* see syncHistory */
-    }
-    const { route } = parsePageUrl(hash)
-    if (tabs.includes(route)) nav.switchTab(route)
-    else if (byPath.has(route) || route === WEB_VIEW_ROUTE) nav.navigateTo({ url: hash, animationType: 'none' }).catch(() => syncHistory())
-    else syncHistory()
-  }
-
-  if (win) win.addEventListener('popstate', onPopState)
+  const history = mirrorHistory(win, {
+    topUrl: () => top()?.url,
+    covered: () => state.above.length > 0,
+    back: () => back(),
+    open(address) {
+      const { route } = parsePageUrl(address)
+      if (tabs.includes(route)) nav.switchTab(route)
+      else if (byPath.has(route) || route === WEB_VIEW_ROUTE) nav.navigateTo({ url: address, animationType: 'none' }).catch(() => history.sync())
+      else return false
+      return true
+    },
+  })
+  const syncHistory = (): void => history.sync()
 
   // ---- operations ----
 
@@ -390,13 +359,7 @@ export function createPageStack(options: PageStackOptions): PageStack {
         const rootRoute = tabs.includes(route) ? route : home
         await openRoot(rootRoute)
         const opensAbove = hash && !tabs.includes(route) && (byPath.has(route) || route === WEB_VIEW_ROUTE)
-        if (win && (win.history.state as HistoryState | null)?.brelvia !== 1) {
-          try {
-            win.history.replaceState({ brelvia: 0 } satisfies HistoryState, '', '#' + currentRoot()!.url)
-          } catch {
-            /* see syncHistory */
-          }
-        }
+        history.claim(currentRoot()!.url)
         if (opensAbove) await push(hash, 'none').catch((e) => console.error('[nav] cannot open', hash, e))
         syncHistory()
       })
@@ -440,7 +403,7 @@ export function createPageStack(options: PageStackOptions): PageStack {
       return queue.then(() => undefined)
     },
     destroy() {
-      win?.removeEventListener('popstate', onPopState)
+      history.destroy()
     },
   }
 }
