@@ -115,7 +115,7 @@ export function connectUserSession(): void {
     loginRequired: () => useUserStore().showAuthModal(),
     async sessionExpired() {
       const user = useUserStore()
-      user.logout()
+      user.logout({ ended: true })
       user.showAuthModal()
     },
     signedOut: () => useUserStore().SET_STATE({ key: 'isLogin', value: false }),

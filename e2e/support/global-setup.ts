@@ -23,7 +23,8 @@ export default async function setup(project: TestProject) {
   const server = startProcess('npx', ['tsx', 'server/src/main.ts'], {
     name: 'sandbox',
     quiet: true,
-    env: { SANDBOX_PORT: sandboxPort, DATA_DIR: dataDir, APP_ORIGIN: appUrl },
+    // every road asks for codes from this one machine, for fresh numbers
+    env: { SANDBOX_PORT: sandboxPort, DATA_DIR: dataDir, APP_ORIGIN: appUrl, SMS_CLIENT_LIMIT: '100000' },
   })
   const outDir = join(dataDir, 'dist')
   const { build, preview } = await import('vite')

@@ -96,6 +96,8 @@ export async function buildApp(config: ServerConfig, opts: AppOptions = {}): Pro
     index: false,
     dotfiles: 'deny',
     list: false,
+    // a stored file is served as the type it was checked for, never as what a browser guesses
+    setHeaders: (reply) => reply.header('X-Content-Type-Options', 'nosniff'),
   })
 
   // An empty body with a JSON content type is taken as {}; forms are accepted too.
@@ -161,6 +163,8 @@ export async function buildApp(config: ServerConfig, opts: AppOptions = {}): Pro
       config,
       body: (raw ?? {}) as Record<string, unknown>,
       user: userOfToken(db, token?.trim(), now()),
+      token: token?.trim() || undefined,
+      ip: req.ip,
       now,
       publicUrl,
       log: req.log,

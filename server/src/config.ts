@@ -19,6 +19,10 @@ export interface ServerConfig {
   seedGoodsCount: number
   /** Start from an empty database (the old file is removed). */
   reset: boolean
+  /** SMS codes one client address may ask for in an hour, across all numbers. */
+  smsClientLimit: number
+  /** Bytes one user may upload in 24 hours. */
+  uploadQuotaBytes: number
   /** Write issued SMS codes to the log. */
   logSms: boolean
   logger: boolean
@@ -61,6 +65,8 @@ export function loadConfig(env: Env = process.env, overrides: Partial<ServerConf
     latestVersionNote: env.LATEST_VERSION_NOTE ?? '',
     latestVersionForce: flag(env.LATEST_VERSION_FORCE, false),
     seedGoodsCount: int(env.SEED_GOODS_COUNT, 48, 1, 100000),
+    smsClientLimit: int(env.SMS_CLIENT_LIMIT, 20, 1, 1_000_000),
+    uploadQuotaBytes: int(env.UPLOAD_QUOTA_MB, 200, 1, 1_000_000) * 1024 * 1024,
     reset: false,
     logSms: true,
     logger: true,

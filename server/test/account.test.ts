@@ -152,6 +152,23 @@ describe('pay password', () => {
   })
 })
 
+describe('user.logout', () => {
+  it('ends the session of the token sent; the old token is then refused everywhere, other devices stay in', async () => {
+    const m = freshMobile()
+    const phone = await h.login(m)
+    const tablet = await h.login(m)
+    expect(await h.call('user.logout', {}, phone)).toEqual({ code: 1, msg: '已退出登录', data: null })
+    expect((await h.call('user.userInfo', {}, phone)).code).toBe(401)
+    expect((await h.call('cart.cartList', {}, phone)).code).toBe(401)
+    expect((await h.call('user.logout', {}, phone)).code).toBe(401)
+    expect((await h.call('user.userInfo', {}, tablet)).code).toBe(1)
+  })
+
+  it('needs a session', async () => {
+    expect((await h.call('user.logout', {})).code).toBe(401)
+  })
+})
+
 describe('index.searchOneUser', () => {
   it('finds a user by id with a masked number, and not a closed one', async () => {
     const token = await h.login(freshMobile())

@@ -63,14 +63,17 @@ const HOSTILE: [string, unknown][] = [
   ['a long text', '长'.repeat(5000)],
   ['injection text', "1' OR '1'='1"],
   ['full-width digits', '１２'],
+  ['an object with its own toString', { toString: 'x' }],
+  ['a lone surrogate', 'a\ud800b'],
+  ['control characters', 'a\u0000\u001b[2Jb'],
 ]
 
-// closing the account would end the session the other rows use; it reads no parameters
-const SKIP = new Set(['user.destroy', 'common.upload'])
+// closing the account or logging out would end the session the other rows use; they read no parameters
+const SKIP = new Set(['user.destroy', 'user.logout', 'common.upload'])
 
 describe('every endpoint of the app table', () => {
   it('is mounted', async () => {
-    expect(tableKeys.length).toBe(64)
+    expect(tableKeys.length).toBe(65)
     // the upload is a multipart route of its own
     expect(tableKeys.filter((k) => k !== 'common.upload' && !h.app.endpoints.includes(k))).toEqual([])
     const upload = await h.app.inject({ method: 'POST', url: '/api/common/upload', headers: { token }, payload: {} })

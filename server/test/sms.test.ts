@@ -66,7 +66,54 @@ describe('sms.send', () => {
   })
 })
 
+describe('codes per client', () => {
+  let limited: Harness
+  beforeAll(async () => {
+    limited = await harness({ smsClientLimit: 3 })
+  })
+  afterAll(async () => {
+    await limited.close()
+  })
+
+  async function sendFrom(ip: string, mobile = freshMobile()) {
+    const res = await limited.app.inject({
+      method: 'POST',
+      url: '/api/sms/send',
+      remoteAddress: ip,
+      headers: { 'content-type': 'application/json' },
+      payload: JSON.stringify({ mobile, event: 'mobile_login' }),
+    })
+    return res.json() as { code: number; msg: string }
+  }
+
+  it('holds one client to its hourly number across fresh numbers, not another client', async () => {
+    for (let i = 0; i < 3; i++) expect((await sendFrom('10.0.0.1')).code).toBe(1)
+    expect(await sendFrom('10.0.0.1')).toMatchObject({ code: 0, msg: '验证码发送次数过多，请稍后再试' })
+    expect((await sendFrom('10.0.0.2')).code).toBe(1)
+    limited.clock.t += 3600
+    expect((await sendFrom('10.0.0.1')).code).toBe(1)
+  })
+
+  it('counts only codes that went out', async () => {
+    expect((await sendFrom('10.0.0.3', '123')).code).toBe(0)
+    const m = freshMobile()
+    expect((await sendFrom('10.0.0.3', m)).code).toBe(1)
+    expect((await sendFrom('10.0.0.3', m)).msg).toMatch(/频繁/)
+    expect((await sendFrom('10.0.0.3')).code).toBe(1)
+    expect((await sendFrom('10.0.0.3')).code).toBe(1)
+    expect((await sendFrom('10.0.0.3')).code).toBe(0)
+  })
+})
+
 describe('verifying a code', () => {
+  it.each([
+    ['an object with its own toString', { toString: 'x' }],
+    ['an array', ['123456']],
+    ['true', true],
+  ])('refuses a code given as %s with a reason', (_n, code) => {
+    expect(() => verifySmsCode(h.db, freshMobile(), 'mobile_login', code)).toThrow('验证码格式不正确')
+  })
+
   it('accepts the right code once', async () => {
     const m = freshMobile()
     const code = await h.smsCode(m, 'master_apply')

@@ -36,7 +36,7 @@ export function freshMobile(): string {
 
 export async function harness(overrides: Partial<ServerConfig> = {}): Promise<Harness> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'brelvia-test-'))
-  const config = loadConfig({ DATA_DIR: dataDir }, { logger: false, logSms: false, seedGoodsCount: 12, ...overrides })
+  const config = loadConfig({ DATA_DIR: dataDir }, { logger: false, logSms: false, seedGoodsCount: 12, smsClientLimit: 100_000, ...overrides })
   const clock: Clock = { t: T0 }
   const app = await buildApp(config, { now: () => clock.t })
   const call: Harness['call'] = async (key, body = {}, token) => {

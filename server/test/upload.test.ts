@@ -3,6 +3,7 @@ import fs from 'node:fs'
 import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { drawPng } from '../src/db/images.js'
+import { storedName } from '../src/routes/common.js'
 import { harness, freshMobile, type Harness } from './support.js'
 
 let h: Harness
@@ -64,7 +65,7 @@ describe('common.upload', () => {
 
   it.each([
     ['a video', 'clip.mp4', 'video/mp4', Buffer.from('....ftypisom')],
-    ['a recorded voice without extension', 'blob', 'audio/webm', Buffer.from('\x1aE\xdf\xa3voice')],
+    ['a recorded voice without extension', 'blob', 'audio/webm', Buffer.concat([Buffer.from([0x1a, 0x45, 0xdf, 0xa3]), Buffer.from('voice')])],
     ['an mp3', 'voice.mp3', 'audio/mpeg', Buffer.from('ID3....')],
   ])('accepts %s', async (_n, filename, type, content) => {
     const res = await upload([{ field: 'file', filename, type, content }])
@@ -77,6 +78,10 @@ describe('common.upload', () => {
     ['a picture name with a wrong type', 'a.png', 'text/plain', 'hello'],
     ['an svg (scriptable)', 'a.svg', 'image/svg+xml', '<svg onload="alert(1)"/>'],
     ['a fake picture', 'a.png', 'image/png', 'not a png at all'],
+    ['a page named as a video', 'x.mp4', 'video/mp4', '<html><script>alert(1)</script></html>'],
+    ['a page named as a voice', 'v.mp3', 'audio/mpeg', '<html><script>alert(1)</script></html>'],
+    ['a page sent as a recorded voice', 'blob', 'audio/webm', '<script>alert(1)</script>'],
+    ['text named as a wave file', 'a.wav', 'audio/wav', 'RIFF....TEXT'],
     ['no extension and an unknown type', 'blob', 'application/octet-stream', 'x'],
   ])('refuses %s', async (_n, filename, type, content) => {
     const before = storedFiles().length
@@ -96,6 +101,28 @@ describe('common.upload', () => {
       expect(fs.existsSync(path.join(h.config.dataDir, '..', 'evil.png'))).toBe(false)
     },
   )
+
+  it('serves stored files with sniffing off, so a browser keeps to the checked type', async () => {
+    const res = await upload([{ field: 'file', filename: 'a.png', type: 'image/png', content: PNG }])
+    const back = await h.app.inject({ method: 'GET', url: res.data.url })
+    expect(back.headers['x-content-type-options']).toBe('nosniff')
+  })
+
+  it.each([
+    ['a\u0000b\tc\r\nd.png', 'abcd.png'],
+    ['invoice\u202egnp.exe.png', 'invoicegnp.exe.png'],
+    ['C:\\Users\\me\\照片.png', '照片.png'],
+    ['长'.repeat(120) + '.png', '长'.repeat(100)],
+    ['😀'.repeat(60) + '\ud800.png', '😀'.repeat(60) + '.png'],
+  ])('keeps the client name %j as %j', (given, kept) => {
+    expect(storedName(given)).toBe(kept)
+  })
+
+  it('lists the client name without control characters', async () => {
+    const res = await upload([{ field: 'file', filename: 'my\tpic\u0007.png', type: 'image/png', content: PNG }])
+    expect(res.code).toBe(1)
+    expect(res.data.filename).toBe('mypic.png')
+  })
 
   it('refuses a request without a file', async () => {
     expect((await upload([{ field: 'name', content: 'x' }])).msg).toBe('请选择要上传的文件')
@@ -129,5 +156,32 @@ describe('common.upload', () => {
       const res = await h.app.inject({ method: 'GET', url })
       expect(res.statusCode).not.toBe(200)
     }
+  })
+})
+
+describe('upload quota', () => {
+  let q: Harness
+  beforeAll(async () => {
+    q = await harness({ uploadQuotaBytes: PNG.length * 2 })
+  })
+  afterAll(async () => {
+    await q.close()
+  })
+
+  async function put(tok: string) {
+    const { payload, type } = multipart([{ field: 'file', filename: 'a.png', type: 'image/png', content: PNG }])
+    const res = await q.app.inject({ method: 'POST', url: '/api/common/upload', headers: { 'content-type': type, token: tok }, payload })
+    return res.json() as { code: number; msg: string }
+  }
+
+  it('holds one user to the day\'s bytes, not the others, and frees them after 24 hours', async () => {
+    const a = await q.login(freshMobile())
+    const b = await q.login(freshMobile())
+    expect((await put(a)).code).toBe(1)
+    expect((await put(a)).code).toBe(1)
+    expect(await put(a)).toMatchObject({ code: 0, msg: '今日上传已达上限，请明天再试' })
+    expect((await put(b)).code).toBe(1)
+    q.clock.t += 86400
+    expect((await put(a)).code).toBe(1)
   })
 })

@@ -2,7 +2,8 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import { nextTick, watch } from 'vue'
 import { setHost } from '@/host'
-import { createFakeHost, type FakeHost } from '@/host/testing'
+import { createFakeHost, httpError, type FakeHost } from '@/host/testing'
+import { flushPromises } from '@vue/test-utils'
 import { LOGIN_PAGE } from '@/config'
 import { $store, useAdressStore, useCommonStore, useGoodsStore, useTimStore, useUserStore } from '@/store'
 
@@ -102,6 +103,34 @@ describe('user module', () => {
     expect(useUserStore().userinfo).toEqual({})
     expect(fake.storage.data.has('token')).toBe(false)
     expect(fake.storage.get('gxh')).toBe(true)
+  })
+
+  it('logout asks the server to end the session with the token it is about to remove', async () => {
+    fake.storage.set('token', 'leaving')
+    fake.http.respond('user/logout', { code: 1, msg: '已退出登录', data: null })
+    await $store.dispatch('user/logout')
+    expect(fake.http.sent('user/logout').map((r) => r.headers.token)).toEqual(['leaving'])
+    expect(fake.storage.data.has('token')).toBe(false)
+  })
+
+  it.each([
+    ['a server without the endpoint', { code: 0, msg: '接口不存在', data: null }],
+    ['a session already ended', { code: 401, msg: '登录已过期，请重新登录', data: null }],
+    ['no answer', httpError('Network Error')],
+  ])('logout with %s still ends on "我的", with nothing shown', async (_n, answer) => {
+    fake.storage.set('token', 'leaving')
+    fake.http.respond('user/logout', answer)
+    await $store.dispatch('user/logout')
+    await flushPromises()
+    expect(fake.nav.stack.map((e) => e.route)).toEqual(['/pages/my/my'])
+    expect(fake.nav.history.filter((h) => h.type === 'navigateTo')).toEqual([])
+    expect(fake.ui.toasts).toEqual([])
+    expect(useUserStore().isLogin).toBe(false)
+  })
+
+  it('logout without a session sends nothing', async () => {
+    await $store.dispatch('user/logout')
+    expect(fake.http.sent('user/logout')).toEqual([])
   })
 })
 

@@ -28,6 +28,10 @@ export interface Ctx {
   body: Record<string, unknown>
   /** resolved from header `token`; always non-null in auth handlers */
   user: UserRow | null
+  /** the session token as sent (trimmed), if any */
+  token: string | undefined
+  /** the caller's address, for per-client limits */
+  ip: string
   /** seconds since epoch (overridable in tests) */
   now(): number
   /** absolute address of a server-relative path */

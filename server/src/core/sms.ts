@@ -24,8 +24,19 @@ export interface SmsRow {
   active: number
 }
 
-/** Issues a new 6-digit code; refuses a second one for the same number within 60 s. */
-export function issueSmsCode(db: Database.Database, mobile: string, event: SmsEvent): SmsRow {
+export const SMS_CLIENT_WINDOW_SECONDS = 3600
+
+/** Who asks, and how many codes that client may ask for in an hour across all numbers. */
+export interface SmsClient {
+  id: string
+  limit: number
+}
+
+/**
+ * Issues a new 6-digit code; refuses a second one for the same number within 60 s, and more than
+ * `client.limit` codes an hour to one client, so one caller cannot spray codes across numbers.
+ */
+export function issueSmsCode(db: Database.Database, mobile: string, event: SmsEvent, client?: SmsClient): SmsRow {
   return db.transaction(() => {
     const now = nowOf(db)
     const last = db
@@ -33,6 +44,15 @@ export function issueSmsCode(db: Database.Database, mobile: string, event: SmsEv
       .get(mobile) as { created_at: number } | undefined
     if (last && now - last.created_at < SMS_RESEND_SECONDS) {
       throw new ApiError(`发送过于频繁，请${SMS_RESEND_SECONDS - (now - last.created_at)}秒后再试`)
+    }
+    if (client) {
+      const since = now - SMS_CLIENT_WINDOW_SECONDS
+      const sent = db
+        .prepare(`SELECT COUNT(*) AS n FROM sms_client_sends WHERE client = ? AND created_at > ?`)
+        .get(client.id, since) as { n: number }
+      if (sent.n >= client.limit) throw new ApiError('验证码发送次数过多，请稍后再试')
+      db.prepare(`DELETE FROM sms_client_sends WHERE created_at <= ?`).run(since)
+      db.prepare(`INSERT INTO sms_client_sends (client, created_at) VALUES (?, ?)`).run(client.id, now)
     }
     const code = String(crypto.randomInt(0, 1_000_000)).padStart(6, '0')
     db.prepare(`UPDATE sms_codes SET active = 0 WHERE mobile = ? AND event = ? AND active = 1`).run(mobile, event)
@@ -49,14 +69,24 @@ function sameCode(a: string, b: string): boolean {
   return x.length === y.length && crypto.timingSafeEqual(x, y)
 }
 
+/** The code a form sends as `captcha`: digits as text or number; anything else is refused. */
+export function captchaOf(body: Record<string, unknown>, key = 'captcha'): string {
+  const v = body[key]
+  if (v === undefined || v === null) throw new ApiError('请输入验证码')
+  if (typeof v !== 'string' && typeof v !== 'number') throw new ApiError('验证码格式不正确')
+  const s = String(v).trim()
+  if (s === '') throw new ApiError('请输入验证码')
+  if (s.length > 10) throw new ApiError('验证码不正确')
+  return s
+}
+
 /**
  * Checks and uses up the code sent to `mobile` for `event`; throws ApiError with the reason
  * otherwise. A wrong code counts against the code's five tries, so call this before (not inside)
  * a transaction that may roll back.
  */
 export function verifySmsCode(db: Database.Database, mobile: string, event: string, code: unknown): void {
-  if (code === undefined || code === null || String(code).trim() === '') throw new ApiError('请输入验证码')
-  const given = String(code).trim()
+  const given = captchaOf({ code }, 'code')
   if (!/^\d{4,8}$/.test(given)) throw new ApiError('验证码不正确')
   const now = nowOf(db)
   const row = db

@@ -57,6 +57,8 @@ interface StrOpts {
   pattern?: RegExp
 }
 
+const LONE_SURROGATE = /\p{Cs}/u
+
 /** Trimmed text; numbers are accepted as their text. */
 export function str(body: Body, key: string, label: string, opts: StrOpts = {}): string {
   const v = body[key]
@@ -71,6 +73,8 @@ export function str(body: Body, key: string, label: string, opts: StrOpts = {}):
     if (required) throw new ApiError(opts.missing ?? `请输入${label}`)
     return ''
   }
+  // half of a surrogate pair is no character: storing or encoding it fails later, far from here
+  if (LONE_SURROGATE.test(s)) throw new ApiError(`${label}格式不正确`)
   const len = [...s].length
   if (opts.max !== undefined && len > opts.max) throw new ApiError(`${label}不能超过${opts.max}个字`)
   if (opts.min !== undefined && len < opts.min) throw new ApiError(`${label}不能少于${opts.min}个字`)

@@ -47,6 +47,13 @@ CREATE TABLE IF NOT EXISTS sms_codes (
 );
 CREATE INDEX IF NOT EXISTS idx_sms_mobile ON sms_codes(mobile, event, id);
 
+CREATE TABLE IF NOT EXISTS sms_client_sends (
+  id          INTEGER PRIMARY KEY AUTOINCREMENT,
+  client      TEXT    NOT NULL,
+  created_at  INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS idx_sms_client ON sms_client_sends(client, created_at);
+
 CREATE TABLE IF NOT EXISTS uploads (
   id          INTEGER PRIMARY KEY AUTOINCREMENT,
   user_id     INTEGER,

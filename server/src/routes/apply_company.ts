@@ -1,7 +1,7 @@
 import { defineGroup, me } from '../core/route.js'
 import { ApiError, ok } from '../core/envelope.js'
 import { mobile, oneOf, paged, paging, str } from '../core/validate.js'
-import { verifySmsCode } from '../core/sms.js'
+import { captchaOf, verifySmsCode } from '../core/sms.js'
 import { paths, position, providerOrder } from '../domain/params.js'
 import { ensureGeoFunctions } from '../domain/geo.js'
 import { COMPANY_SALES_SQL, companyRecord, type CompanyApplyRow } from '../domain/company.js'
@@ -16,7 +16,7 @@ export default defineGroup({
       const companyName = str(b, 'company_name', '公司名称', { max: 50 })
       const realName = str(b, 'real_name', '姓名', { max: 20 })
       const phone = mobile(b, 'phone', '联系电话')
-      if (b.captcha === undefined || b.captcha === null || String(b.captcha).trim() === '') throw new ApiError('请输入验证码')
+      const captcha = captchaOf(b)
       const address = str(b, 'address', '所在地', { max: 100, missing: '请选择所在省/市/区' })
       const desc = str(b, 'desc', '公司介绍', { max: 300 })
       const addressDetail = str(b, 'address_detail', '详细地址', { max: 200 })
@@ -31,7 +31,7 @@ export default defineGroup({
       const current = pending()
       if (current?.status === 0) throw new ApiError('您的公司认证正在审核中，请耐心等待')
       if (current?.status === 1) throw new ApiError('您已通过公司认证，无需重复申请')
-      verifySmsCode(db, phone, 'master_apply', b.captcha)
+      verifySmsCode(db, phone, 'master_apply', captcha)
       const now = ctx.now()
       const r = db.transaction(() => {
         if (pending()) throw new ApiError('您已提交过公司认证')

@@ -2,7 +2,7 @@ import type Database from 'better-sqlite3'
 import { defineGroup, me } from '../core/route.js'
 import { ApiError, ok } from '../core/envelope.js'
 import { id, mobile, oneOf, paged, paging, str, type Body } from '../core/validate.js'
-import { verifySmsCode } from '../core/sms.js'
+import { captchaOf, verifySmsCode } from '../core/sms.js'
 import { paths, position, providerOrder } from '../domain/params.js'
 import { ensureGeoFunctions } from '../domain/geo.js'
 import { isMasterCategory } from '../domain/category.js'
@@ -43,7 +43,7 @@ export default defineGroup({
       const { db } = ctx
       const realName = str(b, 'real_name', '姓名', { max: 20 })
       const phone = mobile(b, 'phone', '联系电话')
-      if (b.captcha === undefined || b.captcha === null || String(b.captcha).trim() === '') throw new ApiError('请输入验证码')
+      const captcha = captchaOf(b)
       const address = str(b, 'address', '所在地', { max: 100, missing: '请选择所在省/市/区' })
       const addressDetail = str(b, 'address_detail', '详细地址', { max: 200 })
       const categoryId = checkedCategory(db, b)
@@ -57,7 +57,7 @@ export default defineGroup({
       if (current?.status === 0) throw new ApiError('您的师傅认证正在审核中，请耐心等待')
       if (current?.status === 1) throw new ApiError('您已通过师傅认证，无需重复申请')
       // Checked last, so a form refused for another reason leaves the code usable.
-      verifySmsCode(db, phone, 'master_apply', b.captcha)
+      verifySmsCode(db, phone, 'master_apply', captcha)
       const now = ctx.now()
       const r = db.transaction(() => {
         if (currentMasterApply(db, user.id)) throw new ApiError('您已提交过师傅认证')

@@ -67,6 +67,48 @@ const SIGNATURES: Record<string, (b: Buffer) => boolean> = {
   bmp: (b) => b.subarray(0, 2).toString('latin1') === 'BM',
 }
 
+const ascii = (b: Buffer, from: number, to: number) => b.subarray(from, to).toString('latin1')
+// ISO base media (mp4, mov, m4a, 3gp) starts with a box whose type is at bytes 4..8
+const isoBox = (b: Buffer) => ['ftyp', 'moov', 'mdat', 'wide', 'free', 'skip'].includes(ascii(b, 4, 8))
+const ebml = (b: Buffer) => b.subarray(0, 4).equals(Buffer.from([0x1a, 0x45, 0xdf, 0xa3]))
+const id3 = (b: Buffer) => ascii(b, 0, 3) === 'ID3'
+const mpegFrame = (b: Buffer) => b[0] === 0xff && ((b[1] ?? 0) & 0xe0) === 0xe0
+const adtsFrame = (b: Buffer) => b[0] === 0xff && ((b[1] ?? 0) & 0xf6) === 0xf0
+
+/** Audio and video are checked by their first bytes too: a page saved as "x.mp4" is not a video. */
+const MEDIA_SIGNATURES: Record<string, (b: Buffer) => boolean> = {
+  mp4: isoBox,
+  m4v: isoBox,
+  mov: isoBox,
+  '3gp': isoBox,
+  m4a: isoBox,
+  webm: ebml,
+  mp3: (b) => id3(b) || mpegFrame(b),
+  aac: (b) => id3(b) || adtsFrame(b),
+  wav: (b) => ascii(b, 0, 4) === 'RIFF' && ascii(b, 8, 12) === 'WAVE',
+  amr: (b) => ascii(b, 0, 5) === '#!AMR',
+  ogg: (b) => ascii(b, 0, 4) === 'OggS',
+}
+
+// control characters and direction overrides would make a listed name lie about itself
+const UNSAFE_NAME_CHARS = /[\u0000-\u001f\u007f-\u009f\u200e\u200f\u202a-\u202e\u2066-\u2069]/g
+
+/** The client's file name as kept for display: no folders, no control characters, 100 characters. */
+export function storedName(filename: string): string {
+  const base = path.basename(filename.replace(/\\/g, '/')).replace(UNSAFE_NAME_CHARS, '').replace(/\p{Cs}/gu, '')
+  return [...base].slice(0, 100).join('')
+}
+
+/** Bytes the user uploaded in the last 24 hours. */
+function usedQuota(db: Database.Database, userId: number, now: number): number {
+  const row = db
+    .prepare(`SELECT COALESCE(SUM(filesize), 0) AS n FROM uploads WHERE user_id = ? AND created_at > ?`)
+    .get(userId, now - 86400) as { n: number }
+  return row.n
+}
+
+const QUOTA_MSG = '今日上传已达上限，请明天再试'
+
 interface Deps {
   db: Database.Database
   config: ServerConfig
@@ -99,6 +141,10 @@ export function registerUpload(app: FastifyInstance, deps: Deps): void {
       }
       const ext = checkFileType(part.filename ?? '', part.mimetype ?? '')
       const now = deps.now()
+      if (usedQuota(deps.db, user.id, now) >= deps.config.uploadQuotaBytes) {
+        part.file.resume()
+        throw new ApiError(QUOTA_MSG)
+      }
       const folder = dayFolder(now)
       fs.mkdirSync(path.join(root, folder), { recursive: true })
       // the client's file name never becomes a path: the stored name is generated
@@ -117,11 +163,17 @@ export function registerUpload(app: FastifyInstance, deps: Deps): void {
       if (size === 0) throw new ApiError('文件内容为空')
       const sniff = SIGNATURES[ext]
       if (sniff && !sniff(head)) throw new ApiError('图片文件已损坏或格式不正确')
+      const media = MEDIA_SIGNATURES[ext]
+      if (media && !media(head)) throw new ApiError('音视频文件已损坏或格式不正确')
       const url = `/uploads/${folder}/${name}`
-      const original = path.basename((part.filename ?? '').replace(/\\/g, '/')).slice(0, 100)
-      const r = deps.db
-        .prepare(`INSERT INTO uploads (user_id, url, filename, mimetype, filesize, sha1, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)`)
-        .run(user.id, url, original, part.mimetype, size, hash.digest('hex'), now)
+      const original = storedName(part.filename ?? '')
+      // checked again with this file's size, in one write, so two uploads at once cannot both pass
+      const r = deps.db.transaction(() => {
+        if (usedQuota(deps.db, user.id, now) + size > deps.config.uploadQuotaBytes) throw new ApiError(QUOTA_MSG)
+        return deps.db
+          .prepare(`INSERT INTO uploads (user_id, url, filename, mimetype, filesize, sha1, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)`)
+          .run(user.id, url, original, part.mimetype, size, hash.digest('hex'), now)
+      }).immediate()
       stored = null
       const data: UploadedFile = {
         id: Number(r.lastInsertRowid),

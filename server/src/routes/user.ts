@@ -2,8 +2,8 @@ import type Database from 'better-sqlite3'
 import { defineGroup, me, type Ctx, type UserRow } from '../core/route.js'
 import { ApiError, ok } from '../core/envelope.js'
 import { yuan } from '../core/money.js'
-import { verifySmsCode } from '../core/sms.js'
-import { activeUserByMobile, createUser, findUser, openSession } from '../core/users.js'
+import { captchaOf, verifySmsCode } from '../core/sms.js'
+import { activeUserByMobile, createUser, findUser, hashToken, openSession } from '../core/users.js'
 import { checkPassword, hashPassword, userSig } from '../core/secrets.js'
 import { formatDateTime, mobile, optStr, str, type Body } from '../core/validate.js'
 import { masterProfileOf } from '../domain/master.js'
@@ -76,7 +76,7 @@ export default defineGroup({
     auth: false,
     handler(ctx) {
       const m = mobile(ctx.body)
-      const captcha = str(ctx.body, 'captcha', '验证码', { max: 10, missing: '请输入验证码' })
+      const captcha = captchaOf(ctx.body)
       const pid = optStr(ctx.body, 'pid', '邀请码', { max: 16 })
       const existing = activeUserByMobile(ctx.db, m)
       const inviter = existing ? null : inviterOf(ctx.db, pid)
@@ -126,7 +126,7 @@ export default defineGroup({
     auth: true,
     handler(ctx) {
       const u = me(ctx)
-      const captcha = str(ctx.body, 'captcha', '验证码', { max: 10, missing: '请输入验证码' })
+      const captcha = captchaOf(ctx.body)
       const p = newPayPassword(ctx.body, 'pay_password', 'confirm_pay_password')
       if (u.pay_password_hash) throw new ApiError('已设置支付密码，请修改支付密码')
       verifySmsCode(ctx.db, u.mobile, 'set_pay_password', captcha)
@@ -139,13 +139,26 @@ export default defineGroup({
     auth: true,
     handler(ctx) {
       const u = me(ctx)
-      const captcha = str(ctx.body, 'captcha', '验证码', { max: 10, missing: '请输入验证码' })
+      const captcha = captchaOf(ctx.body)
       const p = newPayPassword(ctx.body, 'new_pay_password', 'confirm_new_pay_password')
       if (!u.pay_password_hash) throw new ApiError('尚未设置支付密码')
       if (checkPassword(p, u.pay_password_hash)) throw new ApiError('新密码不能与原密码相同')
       verifySmsCode(ctx.db, u.mobile, 'set_pay_password', captcha)
       ctx.db.prepare(`UPDATE users SET pay_password_hash = ?, updated_at = ? WHERE id = ?`).run(hashPassword(p), ctx.now(), u.id)
       return ok(null, '支付密码修改成功')
+    },
+  },
+
+  // Ends the session of the token sent; other devices of the account stay signed in.
+  logout: {
+    auth: true,
+    handler(ctx) {
+      if (ctx.token) {
+        ctx.db
+          .prepare(`UPDATE sessions SET revoked_at = ? WHERE token_hash = ? AND revoked_at IS NULL`)
+          .run(ctx.now(), hashToken(ctx.token))
+      }
+      return ok(null, '已退出登录')
     },
   },
 

@@ -76,7 +76,13 @@ export const useUserStore = defineStore('user', () => {
     GO_LOGIN()
   }
 
-  function logout(): void {
+  /** `ended`: the server has already ended the session (it answered 401), so it is not told again */
+  function logout(opts: { ended?: boolean } = {}): void {
+    // The server ends the session too; $http has read the token by the time it is removed below.
+    // Its failures are silent: a server without the endpoint must not keep anyone from leaving.
+    if (!opts.ended && host.storage.get('token')) {
+      $http('user.logout').catch((e: unknown) => host.logger.log('[user] the server did not end the session', e))
+    }
     host.storage.remove('token')
     SET_STATE({ key: ['isLogin', 'userinfo'], value: [false, {}] })
     host.nav.switchTab('/pages/my/my')

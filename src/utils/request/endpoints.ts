@@ -34,6 +34,8 @@ export interface EndpointRow {
   readonly toastBefore?: string
   /** a code-0 answer goes back to the caller, without a toast */
   readonly closeError?: boolean
+  /** no failure is shown: code 0 and 401 go back to the caller, and a 401 neither logs out nor opens the login page */
+  readonly silent?: boolean
 }
 
 export const endpoints = {
@@ -56,6 +58,8 @@ export const endpoints = {
     setPayPassword: { url: 'user/setPayPassword', auth: true, method: 'POST', desc: '设置支付密码' },
     changePayPassword: { url: 'user/changePayPassword', auth: true, method: 'POST', desc: '修改支付密码' },
     destroy: { url: 'user/destroy', auth: true, method: 'POST', desc: '注销账号', toastBefore: '注销中..' },
+    // ours: ends the session on the server; a server without it must not bother the user
+    logout: { url: 'user/logout', auth: true, method: 'POST', desc: '退出登录', closeError: true, silent: true },
   },
   banner: {
     getBannerList: { url: 'banner/getBannerList', auth: false, method: 'POST', desc: '获取轮播列表' },

@@ -18,8 +18,9 @@ beforeEach(() => {
 const ok = (data: unknown = null, msg = 'ok') => ({ code: 1, msg, data })
 
 describe('endpoint table', () => {
-  it('has the 64 rows (63 of the server API and our order_service.payOrder), each a POST whose path is its key with "/" for the dot', () => {
-    expect(endpointKeys).toHaveLength(64)
+  it('has the 65 rows (63 of the server API, our order_service.payOrder and user.logout), each a POST whose path is its key with "/" for the dot', () => {
+    expect(endpointKeys).toHaveLength(65)
+    expect(endpointKeys).toEqual(expect.arrayContaining(['order_service.payOrder', 'user.logout']))
     for (const key of endpointKeys) {
       const row = findEndpoint(key)!
       expect(row.url).toBe(key.replace('.', '/'))
@@ -34,7 +35,8 @@ describe('endpoint table', () => {
       ['user.mobileLogin', '加载中..'],
       ['user.destroy', '注销中..'],
     ])
-    expect(endpointKeys.filter((k) => findEndpoint(k)!.closeError)).toEqual(['address.getDefaultAddress'])
+    expect(endpointKeys.filter((k) => findEndpoint(k)!.closeError)).toEqual(['user.logout', 'address.getDefaultAddress'])
+    expect(endpointKeys.filter((k) => findEndpoint(k)!.silent)).toEqual(['user.logout'])
   })
 
   it('needs no login only for the first six rows and the user record, goods and banner rows', () => {
@@ -186,6 +188,13 @@ describe('$http code 401', () => {
       { type: 'switchTab', url: '/pages/my/my' },
       { type: 'navigateTo', url: LOGIN_PAGE, animationType: 'slide-in-bottom' },
     ])
+  })
+
+  it('only fails for the silent logout row: the user is not sent to the login page while leaving', async () => {
+    await expect($http('user.logout')).rejects.toThrow(RequestRefused)
+    expect(fake.storage.get('token')).toBe('old')
+    expect(fake.nav.history).toEqual([])
+    expect(fake.ui.toasts).toEqual([])
   })
 
   it('only fails for a row without login', async () => {

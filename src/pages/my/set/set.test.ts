@@ -39,7 +39,7 @@ describe('settings', () => {
     expect(fake.storage.get('gxh')).toBe(false)
   })
 
-  it('log out asks first; choosing it removes the token without a server call and shows "我的"', async () => {
+  it('log out asks first; choosing it ends the session on the server, removes the token and shows "我的"', async () => {
     fake.storage.set('token', 't')
     useUserStore().SET_STATE({ key: ['isLogin', 'userinfo'], value: [true, { id: 1 }] })
     const page = await open()
@@ -48,12 +48,14 @@ describe('settings', () => {
     await tap(page, 'logout')
     expect(fake.storage.get('token')).toBe('t')
 
+    expect(fake.http.requests).toHaveLength(0)
+    fake.http.respond('user/logout', { code: 1, msg: '已退出登录', data: null })
     fake.ui.actionSheetAnswers.push(0)
     await tap(page, 'logout')
     expect(fake.ui.actionSheets.at(-1)).toMatchObject({ items: ['退出登录'] })
     expect(fake.storage.get('token')).toBeUndefined()
     expect(useUserStore().isLogin).toBe(false)
-    expect(fake.http.requests).toHaveLength(0)
+    expect(fake.http.requests.map((r) => [r.url.split('/api/')[1], r.headers.token])).toEqual([['user/logout', 't']])
     expect(fake.nav.history.at(-1)).toMatchObject({ type: 'switchTab', url: '/pages/my/my' })
   })
 

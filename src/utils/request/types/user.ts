@@ -50,4 +50,6 @@ export interface UserApi {
     data: null
   }
   'user.destroy': { params: Record<string, never>; data: null }
+  /** ends the session of the token sent */
+  'user.logout': { params: Record<string, never>; data: null }
 }
