@@ -34,6 +34,36 @@ describe('sanitizeRichText', () => {
     host.remove()
   })
 
+  it.each([
+    ['position:fixed; top:0; left:0; width:100%; height:100%; z-index:99999; background:#fff', 'fixed'],
+    ['POSITION: FIXED !important; z-index: 2147483647', 'fixed'],
+    ['position:sticky; top:0', 'sticky'],
+    ['position:-webkit-sticky; top:0', 'sticky'],
+  ])('drops window-pinned positioning from a covering link: %s', (css) => {
+    const out = sanitizeRichText(`<a href="https://evil.test/login" style="${css}">重新登录</a><p>正文</p>`)
+    const box = document.createElement('div')
+    box.innerHTML = out
+    const link = box.querySelector('a')!
+    expect(link.textContent).toBe('重新登录')
+    expect(link.style.position).toBe('')
+    expect(out).not.toMatch(/fixed|sticky/i)
+    expect(box.querySelector('p')?.textContent).toBe('正文')
+  })
+
+  it('keeps the other styles of a positioned element, and positioning that stays in the box', () => {
+    const out = sanitizeRichText('<span style="position:fixed; color:red">a</span><span style="position:relative; top:2px">b</span>')
+    const box = document.createElement('div')
+    box.innerHTML = out
+    const [a, b] = [...box.querySelectorAll('span')]
+    expect(a!.style.color).toBe('red')
+    expect(a!.style.position).toBe('')
+    expect(b!.style.position).toBe('relative')
+  })
+
+  it('leaves no empty style attribute behind', () => {
+    expect(sanitizeRichText('<b style="position:fixed">x</b>')).toBe('<b>x</b>')
+  })
+
   it('opens links outside the app page', () => {
     expect(sanitizeRichText('<a href="https://x.test">x</a>')).toContain('target="_blank"')
   })

@@ -10,6 +10,12 @@ function installHooks(): void {
   if (hooked) return
   hooked = true
   DOMPurify.addHook('afterSanitizeAttributes', (node) => {
+    // content pinned to the window could cover the title bar and tab bar with a look-alike
+    const style = (node as HTMLElement).style as CSSStyleDeclaration | undefined
+    if (style && /^(-webkit-)?(fixed|sticky)$/i.test(style.position.trim())) {
+      style.removeProperty('position')
+      if (style.length === 0) node.removeAttribute('style')
+    }
     // a link must not replace the app page
     if (node.tagName === 'A' && node.hasAttribute('href')) {
       node.setAttribute('target', '_blank')
