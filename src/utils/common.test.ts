@@ -127,7 +127,7 @@ describe('viewProtocol', () => {
   it('opens the agreement page in the in-app web view', () => {
     $common.viewProtocol('privacy')
     expect(fake.nav.history).toEqual([{ type: 'navigateTo', url: BASE_URL + '/agreement/privacy.html#/', animationType: undefined }])
-    expect(fake.nav.top.route).toBe('web-view')
+    expect(fake.nav.top.route).toBe('/web-view')
   })
 })
 

@@ -60,7 +60,7 @@ describe('navTo', () => {
     async (url) => {
       await navTo(url)
       expect(fake.callsTo('nav.navigateTo')).toEqual([[{ url }]])
-      expect(fake.nav.top.route).toBe('web-view')
+      expect(fake.nav.top.route).toBe('/web-view')
     },
   )
 
@@ -95,11 +95,11 @@ describe('navTo', () => {
   })
 
   it('navback goes back one page by default, or n', async () => {
-    await navTo('/pages/a/a')
-    await navTo('/pages/b/b')
-    await navTo('/pages/c/c')
+    await navTo('/pages/my/set/set')
+    await navTo('/pages/my/set/about/about')
+    await navTo('/pages/my/order/order')
     navback()
-    expect(fake.nav.route).toBe('/pages/b/b')
+    expect(fake.nav.route).toBe('/pages/my/set/about/about')
     navback(2)
     expect(fake.nav.route).toBe('/pages/index/index')
   })
@@ -109,13 +109,13 @@ describe('pageHelpersPlugin', () => {
   it('makes the helpers and services members of every component', async () => {
     const Comp = defineComponent({
       render() {
-        return h('img', { src: this.makeImg('/uploads/x.png'), onClick: () => this.navTo('/pages/my/my') })
+        return h('img', { src: this.makeImg('/uploads/x.png'), onClick: () => this.navTo('/pages/my/set/set') })
       },
     })
     const w = mount(Comp, { global: { plugins: [pageHelpersPlugin] } })
     expect(w.find('img').attributes('src')).toBe(IMG_URL + '/uploads/x.png')
     await w.find('img').trigger('click')
-    expect(fake.nav.route).toBe('/pages/my/my')
+    expect(fake.nav.route).toBe('/pages/my/set/set')
     const vm = w.vm as any
     // $store is installed by start-up beside these (see startup.test.ts)
     for (const name of ['navback', 'toUserProtocol', 'toPrivateProtocol', '$http', '$common', '$utils', '$upload']) {

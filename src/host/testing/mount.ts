@@ -3,7 +3,8 @@
 import { mount, flushPromises, type ComponentMountingOptions, type VueWrapper } from '@vue/test-utils'
 import type { App, Component } from 'vue'
 import { getHost } from '@/host'
-import type { EventChannel, Listener, PageEntry } from '@/host'
+import type { EventChannel, PageEntry } from '@/host'
+import { createEventChannel } from '@/host/navigation/event-channel'
 import { PAGE_CONTEXT, createPageContext, type PageContext } from '@/host/navigation/page-context'
 import { pageHelpersPlugin } from '@/utils/page'
 import { $store } from '@/store'
@@ -43,18 +44,14 @@ const storePlugin = { install: (app: App) => void (app.config.globalProperties.$
 
 let nextId = 10000
 
+// the app's own channel, with what the page sends noted for the test
 function channel(sent: MountedPage['sent']): EventChannel {
-  const map = new Map<string, Listener[]>()
+  const real = createEventChannel()
   return {
+    ...real,
     emit(name, ...args) {
       sent.push({ name, args })
-      for (const fn of map.get(name) ?? []) fn(...args)
-    },
-    on(name, fn) {
-      map.set(name, [...(map.get(name) ?? []), fn])
-    },
-    off(name, fn) {
-      map.set(name, fn ? (map.get(name) ?? []).filter((f) => f !== fn) : [])
+      real.emit(name, ...args)
     },
   }
 }

@@ -99,7 +99,7 @@ describe('login screen', () => {
     expect(box()).toContain('is-checked')
     await s.tap('user-protocol')
     expect(box()).toContain('is-checked')
-    expect(fake.nav.route).toBe('web-view')
+    expect(fake.nav.route).toBe('/web-view')
     await s.tap('agree')
     expect(box()).not.toContain('is-checked')
   })

@@ -1,0 +1,73 @@
+// The app's own process: version, network, installing packages, restarts; the app-wide events and
+// the logger.
+import { createEvents } from '../web/events'
+import type { EventsHost, Listener, Logger, RuntimeHost } from '../types'
+import type { Note } from './record'
+
+export function createFakeRuntime(record: Note, options: { appVersion?: string; versionCode?: number }) {
+  const runtime = {
+    appVersion: options.appVersion ?? '1.1.5',
+    versionCode: options.versionCode ?? 115,
+    networkType: 'wifi',
+    installs: [] as Array<{ filePath: string; options?: { force?: boolean } }>,
+    installFails: false,
+    restarts: 0,
+    quits: 0,
+    getNetworkType(): Promise<string> {
+      record('runtime.getNetworkType', [])
+      return Promise.resolve(runtime.networkType)
+    },
+    install(filePath: string, opts?: { force?: boolean }): Promise<void> {
+      record('runtime.install', [filePath, opts])
+      if (runtime.installFails) return Promise.reject(new Error('install failed'))
+      runtime.installs.push({ filePath, options: opts })
+      return Promise.resolve()
+    },
+    restart() {
+      record('runtime.restart', [])
+      runtime.restarts++
+    },
+    quit() {
+      record('runtime.quit', [])
+      runtime.quits++
+    },
+  } satisfies RuntimeHost & Record<string, unknown>
+  return runtime
+}
+
+/** the real emitter, its calls noted */
+export function createFakeEvents(record: Note) {
+  const emitter = createEvents()
+  return {
+    on(name: string, fn: Listener) {
+      record('events.on', [name])
+      emitter.on(name, fn)
+    },
+    once(name: string, fn: Listener) {
+      record('events.once', [name])
+      emitter.once(name, fn)
+    },
+    off(name: string, fn?: Listener) {
+      record('events.off', [name])
+      emitter.off(name, fn)
+    },
+    emit(name: string, ...args: unknown[]) {
+      record('events.emit', [name, ...args])
+      emitter.emit(name, ...args)
+    },
+  } satisfies EventsHost & Record<string, unknown>
+}
+
+export interface LogLine {
+  level: 'log' | 'warn' | 'error'
+  args: unknown[]
+}
+
+/** keeps every line in `logs`; nothing is printed */
+export function createFakeLogger(logs: LogLine[]): Logger {
+  return {
+    log: (...args) => void logs.push({ level: 'log', args }),
+    warn: (...args) => void logs.push({ level: 'warn', args }),
+    error: (...args) => void logs.push({ level: 'error', args }),
+  }
+}
