@@ -69,7 +69,7 @@ export function loadConfig(env: Env = process.env, overrides: Partial<ServerConf
     uploadQuotaBytes: int(env.UPLOAD_QUOTA_MB, 200, 1, 1_000_000) * 1024 * 1024,
     reset: false,
     logSms: true,
-    logger: true,
+    logger: flag(env.SANDBOX_LOG, true),
     ...overrides,
   }
 }

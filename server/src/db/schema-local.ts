@@ -27,6 +27,8 @@ CREATE TABLE IF NOT EXISTS master_applies (
 );
 CREATE INDEX IF NOT EXISTS idx_master_applies_user ON master_applies(user_id, id);
 CREATE INDEX IF NOT EXISTS idx_master_applies_list ON master_applies(status, category_id);
+-- the list by rank reads a category in weigh order; sales and distance are worked out per row
+CREATE INDEX IF NOT EXISTS idx_master_applies_rank ON master_applies(status, category_id, weigh, id);
 
 CREATE TABLE IF NOT EXISTS company_applies (
   id             INTEGER PRIMARY KEY AUTOINCREMENT,
@@ -52,6 +54,7 @@ CREATE TABLE IF NOT EXISTS company_applies (
 );
 CREATE INDEX IF NOT EXISTS idx_company_applies_user ON company_applies(user_id, id);
 CREATE INDEX IF NOT EXISTS idx_company_applies_list ON company_applies(status);
+CREATE INDEX IF NOT EXISTS idx_company_applies_rank ON company_applies(status, weigh, id);
 
 CREATE TABLE IF NOT EXISTS shop_applies (
   id             INTEGER PRIMARY KEY AUTOINCREMENT,
@@ -108,6 +111,9 @@ CREATE TABLE IF NOT EXISTS service_orders (
 );
 CREATE INDEX IF NOT EXISTS idx_service_orders_user ON service_orders(user_id, status, id);
 CREATE INDEX IF NOT EXISTS idx_service_orders_take ON service_orders(take_user_id, status, id);
+-- a user's orders as customer or provider, newest first: each side is read in id order
+CREATE INDEX IF NOT EXISTS idx_service_orders_user_all ON service_orders(user_id, id);
+CREATE INDEX IF NOT EXISTS idx_service_orders_take_all ON service_orders(take_user_id, id);
 
 CREATE TABLE IF NOT EXISTS service_order_yanqi (
   id         INTEGER PRIMARY KEY AUTOINCREMENT,

@@ -40,9 +40,25 @@ CREATE TABLE IF NOT EXISTS goods (
   weigh              INTEGER NOT NULL DEFAULT 0,
   created_at         INTEGER NOT NULL
 );
-CREATE INDEX IF NOT EXISTS idx_goods_category ON goods(category_id, status);
-CREATE INDEX IF NOT EXISTS idx_goods_shop ON goods(shop_id, status);
-CREATE INDEX IF NOT EXISTS idx_goods_hot ON goods(is_hot, status);
+-- older filter-only indexes: the planner could pick one and then sort the whole category
+DROP INDEX IF EXISTS idx_goods_category;
+DROP INDEX IF EXISTS idx_goods_shop;
+DROP INDEX IF EXISTS idx_goods_hot;
+-- One index per list order the app asks for (all goods, a category, the hot ones, a shop's), each
+-- ending in the order's own columns so a page is read in order from the index, with no sort, and a
+-- deep page steps over index entries only. "sales ASC, id DESC" mixes directions, so it has its own.
+CREATE INDEX IF NOT EXISTS idx_goods_list_weigh ON goods(status, weigh, id);
+CREATE INDEX IF NOT EXISTS idx_goods_list_sales ON goods(status, sales, id);
+CREATE INDEX IF NOT EXISTS idx_goods_list_sales_up ON goods(status, sales, id DESC);
+CREATE INDEX IF NOT EXISTS idx_goods_list_price ON goods(status, price_fen, id);
+CREATE INDEX IF NOT EXISTS idx_goods_list_price_up ON goods(status, price_fen, id DESC);
+CREATE INDEX IF NOT EXISTS idx_goods_cat_weigh ON goods(status, category_id, weigh, id);
+CREATE INDEX IF NOT EXISTS idx_goods_cat_sales ON goods(status, category_id, sales, id);
+CREATE INDEX IF NOT EXISTS idx_goods_cat_sales_up ON goods(status, category_id, sales, id DESC);
+CREATE INDEX IF NOT EXISTS idx_goods_cat_price ON goods(status, category_id, price_fen, id);
+CREATE INDEX IF NOT EXISTS idx_goods_cat_price_up ON goods(status, category_id, price_fen, id DESC);
+CREATE INDEX IF NOT EXISTS idx_goods_hot_weigh ON goods(status, is_hot, weigh, id);
+CREATE INDEX IF NOT EXISTS idx_goods_shop_weigh ON goods(status, shop_id, is_hot, weigh, id);
 
 -- a spec is addressed by its position (spec_index, from 0) within its goods
 CREATE TABLE IF NOT EXISTS goods_specs (
@@ -94,6 +110,7 @@ CREATE TABLE IF NOT EXISTS goods_browses (
   UNIQUE (user_id, goods_id)
 );
 CREATE INDEX IF NOT EXISTS idx_goods_browses_time ON goods_browses(user_id, created_at);
+CREATE INDEX IF NOT EXISTS idx_goods_favorites_time ON goods_favorites(user_id, created_at, id);
 
 CREATE TABLE IF NOT EXISTS carts (
   id         INTEGER PRIMARY KEY AUTOINCREMENT,
@@ -105,6 +122,7 @@ CREATE TABLE IF NOT EXISTS carts (
   updated_at INTEGER NOT NULL,
   UNIQUE (user_id, goods_id, spec_index)
 );
+CREATE INDEX IF NOT EXISTS idx_carts_time ON carts(user_id, updated_at, id);
 
 CREATE TABLE IF NOT EXISTS addresses (
   id         INTEGER PRIMARY KEY AUTOINCREMENT,
@@ -141,6 +159,8 @@ CREATE TABLE IF NOT EXISTS goods_orders (
   created_at      INTEGER NOT NULL
 );
 CREATE INDEX IF NOT EXISTS idx_goods_orders_user ON goods_orders(user_id, status, id);
+-- "all orders" of a user, newest first, without stepping through each status
+CREATE INDEX IF NOT EXISTS idx_goods_orders_user_all ON goods_orders(user_id, id);
 
 CREATE TABLE IF NOT EXISTS goods_order_items (
   id           INTEGER PRIMARY KEY AUTOINCREMENT,
@@ -170,4 +190,5 @@ CREATE TABLE IF NOT EXISTS goods_comments (
   created_at INTEGER NOT NULL
 );
 CREATE INDEX IF NOT EXISTS idx_goods_comments_goods ON goods_comments(goods_id, id);
+CREATE INDEX IF NOT EXISTS idx_goods_comments_time ON goods_comments(goods_id, created_at, id);
 `

@@ -15,6 +15,9 @@ CREATE TABLE IF NOT EXISTS wallet_logs (
   createtime INTEGER NOT NULL
 );
 CREATE INDEX IF NOT EXISTS idx_wallet_logs_user ON wallet_logs(user_id, account, type, id);
+-- the ledger list, newest first: all entries of an account, or its income or expense alone
+CREATE INDEX IF NOT EXISTS idx_wallet_logs_list ON wallet_logs(user_id, account, createtime, id);
+CREATE INDEX IF NOT EXISTS idx_wallet_logs_list_type ON wallet_logs(user_id, account, type, createtime, id);
 
 CREATE TABLE IF NOT EXISTS recharge_orders (
   id           INTEGER PRIMARY KEY AUTOINCREMENT,

@@ -1,6 +1,8 @@
 import { defineGroup } from '../core/route.js'
 import { flag, id, optId, oneOf, optInt, optStr, paged, present } from '../core/validate.js'
-import { goodsDetail, goodsListItem, goodsOnSale, type GoodsRow } from '../shop/goods.js'
+import { goodsDetail, goodsListItem, goodsOnSale, LIST_COLUMNS, type GoodsRow, type ListColumn } from '../shop/goods.js'
+import { statement } from '../db/statements.js'
+import { orderedIds, rowsInOrder } from '../db/list-snapshot.js'
 
 /** sort 1 sales high→low, 2 sales low→high, 3 price high→low, 4 price low→high. */
 const ORDER_BY: Record<number, string> = {
@@ -39,14 +41,23 @@ export default defineGroup({
       }
       const sort = present(b.sort) ? oneOf(b, 'sort', '排序方式', [1, 2, 3, 4] as const) : 0
       const sql = where.join(' AND ')
-      const total = (ctx.db.prepare(`SELECT COUNT(*) AS n FROM goods WHERE ${sql}`).get(...args) as { n: number }).n
-      const rows = ctx.db
-        .prepare(`SELECT * FROM goods WHERE ${sql} ORDER BY ${ORDER_BY[sort]} LIMIT ? OFFSET ?`)
-        .all(...args, limit, (page - 1) * limit) as GoodsRow[]
+      const offset = (page - 1) * limit
+      let total: number
+      let rows: Pick<GoodsRow, ListColumn>[]
+      if (keyword) {
+        // searches are too many to keep; the index still yields them in order
+        total = (statement(ctx.db, `SELECT COUNT(*) AS n FROM goods WHERE ${sql}`).get(...args) as { n: number }).n
+        rows = statement(ctx.db, `SELECT ${LIST_COLUMNS} FROM goods WHERE ${sql} ORDER BY ${ORDER_BY[sort]} LIMIT ? OFFSET ?`)
+          .all(...args, limit, offset) as Pick<GoodsRow, ListColumn>[]
+      } else {
+        const ids = orderedIds(ctx.db, `SELECT id FROM goods WHERE ${sql} ORDER BY ${ORDER_BY[sort]}`, args)
+        total = ids.length
+        rows = rowsInOrder(ctx.db, 'goods', LIST_COLUMNS, ids.slice(offset, offset + limit))
+      }
       return paged(
         rows.map((g) => goodsListItem(g, ctx.publicUrl)),
         total,
-        { page, limit, offset: (page - 1) * limit },
+        { page, limit, offset },
       )
     },
   },

@@ -35,12 +35,16 @@ export interface SpecRow {
 }
 
 type Url = (p: string) => string
+export type ListColumn = 'id' | 'goods_name' | 'cover_image' | 'price_fen' | 'original_price_fen' | 'sales' | 'show_rate' | 'is_hot' | 'category_id' | 'shop_id'
 
 export function splitPaths(v: string): string[] {
   return v.split(',').map((s) => s.trim()).filter((s) => s !== '')
 }
 
-export function goodsListItem(g: GoodsRow, url: Url): GoodsListItem {
+/** The columns a list card shows: a list never reads the rich-text content or the picture set. */
+export const LIST_COLUMNS = 'id, goods_name, cover_image, price_fen, original_price_fen, sales, show_rate, is_hot, category_id, shop_id'
+
+export function goodsListItem(g: Pick<GoodsRow, ListColumn>, url: Url): GoodsListItem {
   return {
     id: g.id,
     goods_name: g.goods_name,

@@ -1,0 +1,71 @@
+import type Database from 'better-sqlite3'
+import { statement } from './statements.js'
+
+interface Snapshot {
+  mark: string
+  ids: number[]
+}
+
+const snapshots = new WeakMap<Database.Database, Map<string, Snapshot>>()
+/** lists kept per database; the least recently read one goes first */
+const KEPT = 64
+
+/**
+ * A value that differs once anything was written: `total_changes()` counts this connection's own
+ * writes (also ones later rolled back, which only costs a fresh read), `data_version` another
+ * connection's commits to the same file.
+ */
+export function changeMark(db: Database.Database): string {
+  const own = statement(db, 'SELECT total_changes()').pluck().get() as number
+  const others = statement(db, 'PRAGMA data_version').pluck().get() as number
+  return `${own}:${others}`
+}
+
+/**
+ * The ids of an ordered list query, read once and kept until the database changes. A page is then a
+ * slice, so page 1,000 costs what page 1 costs, and the length is the list's total without a count.
+ * `sql` must select the id alone, and be built from fixed pieces: it is part of the key.
+ */
+export function orderedIds(db: Database.Database, sql: string, args: readonly unknown[]): number[] {
+  let kept = snapshots.get(db)
+  if (!kept) snapshots.set(db, (kept = new Map()))
+  const mark = changeMark(db)
+  const key = `${sql}\u0000${JSON.stringify(args)}`
+  const hit = kept.get(key)
+  kept.delete(key)
+  if (hit && hit.mark === mark) {
+    kept.set(key, hit)
+    return hit.ids
+  }
+  const ids = statement(db, sql).pluck().all(...args) as number[]
+  kept.set(key, { mark, ids })
+  if (kept.size > KEPT) kept.delete(kept.keys().next().value as string)
+  return ids
+}
+
+interface RowCache {
+  mark: string
+  rows: Map<number, unknown>
+}
+const rowCaches = new WeakMap<Database.Database, Map<string, RowCache>>()
+
+/**
+ * Rows of `table` by id, in the order of `ids`; ids without a row are left out. Rows read since the
+ * last change are answered from memory: a list page is the same few rows for many phones.
+ */
+export function rowsInOrder<T extends { id: number }>(db: Database.Database, table: string, columns: string, ids: readonly number[]): T[] {
+  if (ids.length === 0) return []
+  let caches = rowCaches.get(db)
+  if (!caches) rowCaches.set(db, (caches = new Map()))
+  const mark = changeMark(db)
+  const key = `${table}\u0000${columns}`
+  let cache = caches.get(key)
+  if (!cache || cache.mark !== mark) caches.set(key, (cache = { mark, rows: new Map() }))
+  const rows = cache.rows
+  const missing = ids.filter((id) => !rows.has(id))
+  if (missing.length > 0) {
+    const read = statement(db, `SELECT ${columns} FROM ${table} WHERE id IN (SELECT value FROM json_each(?))`).all(JSON.stringify(missing)) as T[]
+    for (const r of read) rows.set(r.id, r)
+  }
+  return ids.flatMap((id) => (rows.get(id) as T | undefined) ?? [])
+}

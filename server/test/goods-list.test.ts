@@ -1,0 +1,91 @@
+// @vitest-environment node
+// The goods list keeps each list's ordered ids between changes; its pages must still be exactly what
+// a plain query of the table answers, right after any write, ours or another connection's.
+import path from 'node:path'
+import Database from 'better-sqlite3'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { DB_FILE } from '../src/db/index.js'
+import { harness, type Harness } from './support.js'
+
+let h: Harness
+
+beforeAll(async () => {
+  h = await harness({ seedGoodsCount: 60 })
+})
+afterAll(async () => {
+  await h.close()
+})
+
+const ORDER: Record<number, string> = {
+  0: 'weigh DESC, id DESC',
+  1: 'sales DESC, id DESC',
+  2: 'sales ASC, id DESC',
+  3: 'price_fen DESC, id DESC',
+  4: 'price_fen ASC, id DESC',
+}
+
+/** what the list must answer, read straight from the table */
+function expected(body: { page: number; limit: number; sort?: number; category_id?: number; is_hot?: number }) {
+  const where = ['status = 1']
+  const args: number[] = []
+  if (body.is_hot) where.push('is_hot = 1')
+  if (body.category_id) {
+    where.push('category_id = ?')
+    args.push(body.category_id)
+  }
+  const all = h.db.prepare(`SELECT id FROM goods WHERE ${where.join(' AND ')} ORDER BY ${ORDER[body.sort ?? 0]}`).pluck().all(...args) as number[]
+  return { ids: all.slice((body.page - 1) * body.limit, body.page * body.limit), total: all.length }
+}
+
+async function listed(body: Record<string, number>) {
+  const res = await h.call('goods.goodsList', body)
+  expect(res.code).toBe(1)
+  return { ids: (res.data.data as { id: number }[]).map((g) => g.id), total: res.data.total as number, first: res.data.data[0] }
+}
+
+describe('goods list pages', () => {
+  it.each([
+    { page: 1, limit: 10 },
+    { page: 4, limit: 10, sort: 1 },
+    { page: 2, limit: 7, sort: 2 },
+    { page: 3, limit: 5, sort: 3, category_id: 1 },
+    { page: 1, limit: 100, sort: 4 },
+    { page: 2, limit: 4, is_hot: 1 },
+    { page: 99, limit: 10 },
+  ])('%j matches the table', async (body) => {
+    const want = expected(body)
+    const got = await listed(body)
+    expect(got.ids).toEqual(want.ids)
+    expect(got.total).toBe(want.total)
+  })
+
+  it('follows a change of order, a withdrawn goods and a new price at once', async () => {
+    const body = { page: 1, limit: 5, sort: 1 }
+    const before = await listed(body)
+    const [top, second] = before.ids
+    h.db.prepare('UPDATE goods SET status = 0 WHERE id = ?').run(top)
+    h.db.prepare('UPDATE goods SET price_fen = 123456 WHERE id = ?').run(second)
+    const after = await listed(body)
+    expect(after.ids).toEqual(expected(body).ids)
+    expect(after.ids).not.toContain(top)
+    expect(after.total).toBe(before.total - 1)
+    expect(after.first).toMatchObject({ id: second, price: '1234.56' })
+    h.db.prepare('UPDATE goods SET status = 1 WHERE id = ?').run(top)
+    expect((await listed(body)).ids[0]).toBe(top)
+  })
+
+  it("sees another connection's write to the same file", async () => {
+    const body = { page: 1, limit: 3, sort: 4 }
+    await listed(body)
+    const other = new Database(path.join(h.config.dataDir, DB_FILE))
+    try {
+      other.prepare('UPDATE goods SET price_fen = 0, sales = 0 WHERE id = (SELECT MAX(id) FROM goods)').run()
+    } finally {
+      other.close()
+    }
+    const maxId = h.db.prepare('SELECT MAX(id) FROM goods').pluck().get()
+    const got = await listed(body)
+    expect(got.ids[0]).toBe(maxId)
+    expect(got.first.price).toBe('0.00')
+  })
+})
