@@ -37,7 +37,7 @@ function expected(body: { page: number; limit: number; sort?: number; category_i
   return { ids: all.slice((body.page - 1) * body.limit, body.page * body.limit), total: all.length }
 }
 
-async function listed(body: Record<string, number>) {
+async function listed(body: Record<string, number | undefined>) {
   const res = await h.call('goods.goodsList', body)
   expect(res.code).toBe(1)
   return { ids: (res.data.data as { id: number }[]).map((g) => g.id), total: res.data.total as number, first: res.data.data[0] }
