@@ -1,0 +1,59 @@
+// The booking record sent to order_service.applyOrder, in the order the server documents it.
+import type { ParamsOf } from '@/utils/request'
+import type { MasterRecord } from '@/utils/request/types/apply_master'
+
+export interface BookingForm {
+  line_people: string
+  line_phone: string
+  content: string
+  address_detail: string
+  estimate_m: string
+  detail_content: string
+  /** server paths of the site photos joined with "," */
+  scene_image: string
+}
+
+export const emptyBookingForm = (): BookingForm => ({
+  line_people: '',
+  line_phone: '',
+  content: '',
+  address_detail: '',
+  estimate_m: '',
+  detail_content: '',
+  scene_image: '',
+})
+
+type Position = { lat?: unknown; lng?: unknown } | null | undefined
+
+/** Fields go as typed; the server judges them. The position is left out when there is none. */
+export function bookingRecord(
+  master: Pick<MasterRecord, 'user_id' | 'skill_json'>,
+  form: BookingForm,
+  position: Position,
+): ParamsOf<'order_service.applyOrder'> {
+  const record: ParamsOf<'order_service.applyOrder'> = {
+    order_type: 1,
+    take_user_id: master.user_id,
+    skill_json: typeof master.skill_json === 'string' ? master.skill_json : '',
+    line_people: form.line_people,
+    line_phone: form.line_phone,
+    content: form.content,
+    address_detail: form.address_detail,
+    estimate_m: form.estimate_m,
+    detail_content: form.detail_content,
+    scene_images: form.scene_image,
+  }
+  if (position && typeof position.lat === 'number' && typeof position.lng === 'number') {
+    record.lng = position.lng
+    record.lat = position.lat
+  }
+  return record
+}
+
+/** The uploader's list as the form keeps it: the server paths in list order. */
+export function scenePaths(list: readonly { url?: unknown }[]): string {
+  return list
+    .map((f) => (typeof f.url === 'string' ? f.url : ''))
+    .filter((u) => u !== '')
+    .join(',')
+}

@@ -1,0 +1,30 @@
+// Rules of the master list: what a page query sends, and the ground of a category without a picture.
+import type { ParamsOf } from '@/utils/request'
+
+type Position = { lat?: unknown; lng?: unknown } | null | undefined
+
+/** Sort 2 (distance) sends the position when there is one; the other sorts never do. */
+export function masterListParams(
+  page: number,
+  limit: number,
+  categoryId: number | string,
+  sort: number,
+  position: Position,
+): ParamsOf<'apply_master.masterList'> {
+  const params: ParamsOf<'apply_master.masterList'> = { page, limit, category_id: categoryId, sort }
+  if (sort === 2 && position && typeof position.lat === 'number' && typeof position.lng === 'number') {
+    params.lng = position.lng
+    params.lat = position.lat
+  }
+  return params
+}
+
+const GROUNDS = ['#FFE58A', '#FFD0B5', '#C9E7FF', '#D4F2D0', '#E6D6FF', '#FFD6E7', '#CFF1EE', '#F5E1C8']
+
+/** A colour picked by the category id, so an entry keeps its colour while the screen lives. */
+export function placeholderColour(id: number | string): string {
+  const text = String(id)
+  let h = 0
+  for (let i = 0; i < text.length; i++) h = (h * 31 + text.charCodeAt(i)) >>> 0
+  return GROUNDS[h % GROUNDS.length]!
+}
