@@ -47,10 +47,6 @@ try {
       g.fillStyle = '#FFF8E1'
       g.fillRect(-16, -96, 32, 56)
       g.restore()
-      g.fillStyle = '#333333'
-      g.font = 'bold 22px sans-serif'
-      g.textAlign = 'center'
-      g.fillText('水电维修', W / 2, H - 24)
     }
     const stream = canvas.captureStream(24)
     const rec = new MediaRecorder(stream, { mimeType: 'video/webm;codecs=vp8', videoBitsPerSecond: 120_000 })

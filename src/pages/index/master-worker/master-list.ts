@@ -1,7 +1,14 @@
 // Rules of the master list: what a page query sends, and the ground of a category without a picture.
 import type { ParamsOf } from '@/utils/request'
 
-type Position = { lat?: unknown; lng?: unknown } | null | undefined
+/** a location record, or the no-location record (no coordinates) after a refusal */
+type Position = unknown
+
+export function coordinates(p: Position): { lat: number; lng: number } | null {
+  if (!p || typeof p !== 'object') return null
+  const { lat, lng } = p as { lat?: unknown; lng?: unknown }
+  return typeof lat === 'number' && typeof lng === 'number' && Number.isFinite(lat) && Number.isFinite(lng) ? { lat, lng } : null
+}
 
 /** Sort 2 (distance) sends the position when there is one; the other sorts never do. */
 export function masterListParams(
@@ -12,9 +19,10 @@ export function masterListParams(
   position: Position,
 ): ParamsOf<'apply_master.masterList'> {
   const params: ParamsOf<'apply_master.masterList'> = { page, limit, category_id: categoryId, sort }
-  if (sort === 2 && position && typeof position.lat === 'number' && typeof position.lng === 'number') {
-    params.lng = position.lng
-    params.lat = position.lat
+  const at = sort === 2 ? coordinates(position) : null
+  if (at) {
+    params.lng = at.lng
+    params.lat = at.lat
   }
   return params
 }

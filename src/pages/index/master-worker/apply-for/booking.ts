@@ -1,6 +1,7 @@
 // The booking record sent to order_service.applyOrder, in the order the server documents it.
 import type { ParamsOf } from '@/utils/request'
 import type { MasterRecord } from '@/utils/request/types/apply_master'
+import { coordinates } from '../master-list'
 
 export interface BookingForm {
   line_people: string
@@ -23,13 +24,11 @@ export const emptyBookingForm = (): BookingForm => ({
   scene_image: '',
 })
 
-type Position = { lat?: unknown; lng?: unknown } | null | undefined
-
 /** Fields go as typed; the server judges them. The position is left out when there is none. */
 export function bookingRecord(
   master: Pick<MasterRecord, 'user_id' | 'skill_json'>,
   form: BookingForm,
-  position: Position,
+  position: unknown,
 ): ParamsOf<'order_service.applyOrder'> {
   const record: ParamsOf<'order_service.applyOrder'> = {
     order_type: 1,
@@ -43,9 +42,10 @@ export function bookingRecord(
     detail_content: form.detail_content,
     scene_images: form.scene_image,
   }
-  if (position && typeof position.lat === 'number' && typeof position.lng === 'number') {
-    record.lng = position.lng
-    record.lat = position.lat
+  const at = coordinates(position)
+  if (at) {
+    record.lng = at.lng
+    record.lat = at.lat
   }
   return record
 }
