@@ -107,7 +107,7 @@ describe('tabs and loading', () => {
     await later(500)
     // the side of a card needs the id: nothing is listed before the user record is there
     expect(listed()).toEqual([])
-    user.resolve({ statusCode: 200, data: { code: 1, msg: 'ok', data: { id: ME } } } as never)
+    user.resolve({ code: 1, msg: 'ok', data: { id: ME } })
     await flushPromises()
     expect(w.find('.van-tab--active').text()).toBe('待确认')
     await later(99)
@@ -250,8 +250,9 @@ describe('actions', () => {
     // closed before the answer
     expect(popup()).toBeNull()
     expect(sent('order_service/applySuccessOrder')).toEqual([{ order_id: 21, real_m: '92', total_money: '1280' }])
-    call.resolve({ statusCode: 200, data: { code: 0, msg: '订单状态已变化，请刷新后重试', data: null } } as never)
+    call.resolve({ code: 0, msg: '订单状态已变化，请刷新后重试', data: null })
     await flushPromises()
+    expect(fake.ui.toasts.at(-1)).toBe('订单状态已变化，请刷新后重试')
     // refused: no reload, the card keeps its button
     expect(listed()).toEqual([2])
     expect(buttonTexts(0)).toEqual(['申请完工'])
