@@ -1,0 +1,37 @@
+import { ref } from 'vue'
+import { host } from '@/host'
+import { $http, type ParamsOf } from '@/utils/request'
+import { $store } from '@/store'
+import { $utils } from '@/utils/utils'
+import { settle } from '@/utils/page'
+import { withPosition } from './position'
+
+export type ApplyKey = 'apply_master.applyStore' | 'apply_company.applyStore'
+
+/**
+ * Sends a certification with the applicant's position, then refreshes the user and returns to
+ * "我的". A tap while one submission runs is ignored: the masked indicator covers the form, but a
+ * second tap could still arrive before it shows.
+ */
+export function useApplySubmit<K extends ApplyKey>(key: K, record: () => ParamsOf<K>) {
+  const running = ref(false)
+
+  async function submit(): Promise<void> {
+    if (running.value) return
+    running.value = true
+    $utils.loading(true)
+    try {
+      const location = await $store.dispatch('common/LOCATION')
+      const res = await $http(key, withPosition(record(), location) as ParamsOf<K>)
+      $utils.loading(false)
+      $utils.toast(res.msg)
+      settle($store.dispatch('user/USERINFO'))
+      host.nav.switchTab('/pages/my/my')
+    } finally {
+      running.value = false
+      $utils.loading(false)
+    }
+  }
+
+  return { submit, running }
+}
