@@ -22,7 +22,7 @@ export function useApplySubmit<K extends ApplyKey>(key: K, record: () => ParamsO
     $utils.loading(true)
     try {
       const location = await $store.dispatch('common/LOCATION')
-      const res = await $http(key, withPosition(record(), location) as ParamsOf<K>)
+      const res = await $http(key, withPosition(record() as object, location) as ParamsOf<K>)
       $utils.loading(false)
       $utils.toast(res.msg)
       settle($store.dispatch('user/USERINFO'))
