@@ -4,6 +4,7 @@ import { flushPromises } from '@vue/test-utils'
 import { setHost } from '@/host'
 import { createFakeHost } from '@/host/testing'
 import { mountPage } from '@/host/testing/mount'
+import { WEB_VIEW_ROUTE } from '@/host/navigation/url'
 import UrbanService from './urban-service.vue'
 
 type Fake = ReturnType<typeof createFakeHost>
@@ -49,7 +50,7 @@ describe('city services', () => {
   it('opens a web address in the web view and an app route as its page; any other scheme opens nothing', async () => {
     const s = await open()
     await s.tap(0)
-    expect(fake.nav.route).toBe('web-view')
+    expect(fake.nav.route).toBe(WEB_VIEW_ROUTE)
     expect(fake.nav.stack.at(-1)?.query).toEqual({ url: 'https://example.cn/h5/social.html' })
     await s.tap(1)
     expect(fake.nav.route).toBe('/pages/index/goods-detail/goods-detail')
