@@ -1,9 +1,11 @@
-import { describe, expect, it, vi } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { h } from 'vue'
 import { PullRefresh } from 'vant'
 import pagedList from './paged-list.vue'
 import type { PagedListExpose, PageQuery } from './types'
+import { RequestFailed } from '@/utils/request'
+import { setFailureReporter } from '@/utils/failures'
 
 type Row = { id: number }
 
@@ -21,8 +23,8 @@ function deferred<T>() {
   return { promise, resolve, reject }
 }
 
-function mountList(query: PageQuery, props: Record<string, unknown> = {}) {
-  const wrapper = mount(pagedList, {
+function mountList(query: PageQuery<Row>, props: Record<string, unknown> = {}) {
+  const wrapper = mount(pagedList<Row>, {
     props: { query, pageSize: 3, ...props },
     slots: { default: ({ item }: { item: Row }) => h('p', { class: 'row' }, String(item.id)) },
   })
@@ -147,11 +149,32 @@ describe('pagedList out-of-order answers', () => {
     expect(shown()).toEqual([10, 11, 12, 50, 51, 52])
   })
 
+  describe('a failed page', () => {
+    const reported: unknown[] = []
+    afterEach(() => {
+      reported.length = 0
+      setFailureReporter((e) => {
+        throw e
+      })
+    })
+
+    it.each([
+      ['a refused request stays quiet', new RequestFailed("请求失败: 'goods/goodsList' (Network Error)", 'goods/goodsList'), 0],
+      ['a fault in the query is reported', new TypeError("Cannot read properties of null (reading 'data')"), 1],
+    ])('%s, and the list offers a retry', async (_name, error, reports) => {
+      setFailureReporter((e) => reported.push(e))
+      const { wrapper } = mountList(vi.fn<PageQuery<Row>>().mockRejectedValue(error))
+      await flushPromises()
+      expect(wrapper.find('.paged-list__status').text()).toBe('加载失败，点击重试')
+      expect(reported).toEqual(reports ? [error] : [])
+    })
+  })
+
   it('keeps the list when a page fails and retries that page on tap', async () => {
     const query = vi
       .fn<PageQuery<Row>>()
       .mockResolvedValueOnce(rows(1, 3))
-      .mockRejectedValueOnce(new Error('网络错误'))
+      .mockRejectedValueOnce(new RequestFailed("请求失败: 'goods/goodsList' (Network Error)", 'goods/goodsList'))
       .mockResolvedValueOnce(rows(4, 3))
     const { api, shown, wrapper } = mountList(query)
     await flushPromises()

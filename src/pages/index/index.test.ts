@@ -4,6 +4,7 @@ import { createPinia, setActivePinia } from 'pinia'
 import { setHost } from '@/host'
 import { createFakeHost, type HttpRequestRecord } from '@/host/testing'
 import { mountPage, type MountedPage } from '@/host/testing/mount'
+import { startApp } from '@/startup'
 import Home from './index.vue'
 
 type Fake = ReturnType<typeof createFakeHost>
@@ -152,5 +153,24 @@ describe('home fixed title bar', () => {
     expect(shown(page)).toBe(true)
     await scrollTo(page, 10)
     expect(shown(page)).toBe(false)
+  })
+})
+
+describe('a loader that fails', () => {
+  it.each([
+    ['a refused request is only logged', { code: 0, msg: '商品暂不可用', data: null }, []],
+    // an answer the loader cannot read is a fault of the app, not something the user was told
+    ['a fault in the loader reaches the app error handler', ok(null), ['TypeError']],
+  ])('%s', async (_name, answer, faults) => {
+    fake.http.respond('goods/goodsList', answer)
+    fake.http.respond('index/getIndexConfig', ok([]))
+    fake.http.respond('version/checkVersion', ok(null))
+    const { app } = startApp({ host: fake, mount: () => undefined, checkUpdate: async () => undefined })
+    page = await mountPage(Home)
+    await flushPromises()
+    const errors = fake.logs.filter((l) => l.level === 'error')
+    expect(errors.map((l) => [l.args[1], (l.args[2] as Error).name])).toEqual(faults.map((name) => ['settle', name]))
+    expect(page.wrapper.find('.paged-list__status').text()).toBe('加载失败，点击重试')
+    app.unmount()
   })
 })
