@@ -169,8 +169,19 @@ export interface AudioPlayer {
   onError(fn: (error: { errMsg: string; errCode: number }) => void): void
 }
 
+export interface RecorderOptions {
+  /** ms; the recording ends by itself after this */
+  duration?: number
+  sampleRate?: number
+  numberOfChannels?: number
+  /** bit/s */
+  encodeBitRate?: number
+  /** "aac", "mp3" …; a recorder without it uses what it has */
+  format?: string
+}
+
 export interface AudioRecorder {
-  start(options?: { duration?: number }): void
+  start(options?: RecorderOptions): void
   stop(): void
   onStop(fn: (result: { tempFilePath: string; duration?: number }) => void): void
   onError(fn: (error: unknown) => void): void
@@ -191,6 +202,11 @@ export interface MediaHost {
   fileOf(path: string): Blob | undefined
   createAudioPlayer(): AudioPlayer
   getRecorder(): AudioRecorder
+}
+
+export interface KeyboardHost {
+  /** tells the soft keyboard's height in px (0 when it goes down); returns the function that stops */
+  onHeightChange(fn: (height: number) => void): () => void
 }
 
 export interface ScannerHost {
@@ -214,12 +230,18 @@ export interface DownloadTask {
   abort(): void
 }
 
+export type InstallOutcome = 'installed' | 'saved'
+
 export interface RuntimeHost {
   /** name and code of the installed app */
   appVersion: string
   versionCode: number
   getNetworkType(): Promise<string>
-  install(filePath: string, options?: { force?: boolean }): Promise<void>
+  /**
+   * Installs an installer or resource package (`version`: the package's version). Resolves "saved"
+   * when the device could only hand the file to the user, nothing being installed.
+   */
+  install(filePath: string, options?: { force?: boolean; version?: string }): Promise<InstallOutcome | void>
   restart(): void
   quit(): void
 }
@@ -328,4 +350,6 @@ export interface Host {
   events: EventsHost
   im: ImHost
   logger: Logger
+  /** absent where the device cannot tell */
+  keyboard?: KeyboardHost
 }

@@ -34,7 +34,9 @@
  *   `players` (each with `emitPlay()`, `emitEnded()`, `emitError(e)`), `recorder` (`emitStop(result)`).
  * - scanner: `fake.scanner.results` (queue; empty = cancelled).
  * - device: `fake.device.clipboard`, `fake.device.openURLResult` (default true), `fake.device.opened`.
- * - runtime: `fake.runtime.networkType`, `installs`, `restarts`.
+ * - runtime: `fake.runtime.networkType`, `installs`, `installFails` (true or { code, message }),
+ *   `installOutcome` ("saved": the file was only handed over), `restarts`.
+ * - keyboard: `fake.keyboard.emit(height)`.
  * - nav: a page stack starting at the home tab. `fake.nav.stack`, `fake.nav.history` (navigateTo / back /
  *   switchTab / reLaunch with their options, `cancelled` when an interceptor refused), `fake.nav.route`
  *   (top route), `fake.nav.title`, `fake.nav.titleButton`. Addresses are opened by the app's own
@@ -48,6 +50,7 @@ import type { Host, Platform, SystemInfo } from '../types'
 import { createFakeDevice, createFakeLocation, createFakePayment, createFakeScanner, createFakeStorage, createFakeSystem } from './device'
 import { createFakeHttp } from './http'
 import { createFakeIm } from './im'
+import { createFakeKeyboard } from './keyboard'
 import { createFakeMedia } from './media'
 import { createFakeNav } from './nav'
 import { createFakePermission } from './permission'
@@ -103,6 +106,7 @@ export function createFakeHost(options: FakeHostOptions = {}) {
     events: createFakeEvents(record),
     im: createFakeIm(record),
     logger: createFakeLogger(logs),
+    keyboard: createFakeKeyboard(),
   } satisfies Host & Record<string, unknown>
 }
 

@@ -1,7 +1,7 @@
 // The app's own process: version, network, installing packages, restarts; the app-wide events and
 // the logger.
 import { createEvents } from '../web/events'
-import type { EventsHost, Listener, Logger, RuntimeHost } from '../types'
+import type { EventsHost, InstallOutcome, Listener, Logger, RuntimeHost } from '../types'
 import type { Note } from './record'
 
 export function createFakeRuntime(record: Note, options: { appVersion?: string; versionCode?: number }) {
@@ -9,19 +9,21 @@ export function createFakeRuntime(record: Note, options: { appVersion?: string; 
     appVersion: options.appVersion ?? '1.1.5',
     versionCode: options.versionCode ?? 115,
     networkType: 'wifi',
-    installs: [] as Array<{ filePath: string; options?: { force?: boolean } }>,
-    installFails: false,
+    installs: [] as Array<{ filePath: string; options?: { force?: boolean; version?: string } }>,
+    installFails: false as boolean | { code: number; message: string },
+    installOutcome: undefined as InstallOutcome | undefined,
     restarts: 0,
     quits: 0,
     getNetworkType(): Promise<string> {
       record('runtime.getNetworkType', [])
       return Promise.resolve(runtime.networkType)
     },
-    install(filePath: string, opts?: { force?: boolean }): Promise<void> {
+    install(filePath: string, opts?: { force?: boolean; version?: string }): Promise<InstallOutcome | void> {
       record('runtime.install', [filePath, opts])
-      if (runtime.installFails) return Promise.reject(new Error('install failed'))
+      const fails = runtime.installFails
+      if (fails) return Promise.reject(typeof fails === 'object' ? Object.assign(new Error(fails.message), { code: fails.code }) : new Error('install failed'))
       runtime.installs.push({ filePath, options: opts })
-      return Promise.resolve()
+      return Promise.resolve(runtime.installOutcome)
     },
     restart() {
       record('runtime.restart', [])

@@ -3,6 +3,7 @@ import { createDevice } from './device'
 import { createEvents } from './events'
 import { createHttp } from './http'
 import { createIm } from './im'
+import { createKeyboard } from './keyboard'
 import { createLogger } from './logger'
 import { createMedia } from './media'
 import { createPermission } from './permission'
@@ -56,5 +57,6 @@ export function createWebHost(nav: NavHost, settings: WebHostSettings): Host {
     events: createEvents(),
     im: createIm(),
     logger: createLogger(),
+    keyboard: createKeyboard(),
   }
 }

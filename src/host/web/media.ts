@@ -86,8 +86,19 @@ async function toPng(blob: Blob): Promise<Blob> {
   return new Promise((resolve, reject) => canvas.toBlob((b) => (b ? resolve(b) : reject(new Error('cannot encode PNG'))), 'image/png'))
 }
 
-function extensionOf(type: string): string {
-  return type.split('/')[1]?.split('+')[0] || 'bin'
+/** a plain file extension for a MIME type: "audio/webm;codecs=opus" gives "webm", "image/svg+xml" "svg" */
+export function extensionOf(type: string): string {
+  const sub = type.split(';')[0]!.trim().split('/')[1]?.split('+')[0]?.toLowerCase() ?? ''
+  if (sub === 'mpeg') return 'mp3'
+  if (sub === 'x-m4a' || sub === 'aac') return 'm4a'
+  return /^[a-z0-9]{1,8}$/.test(sub) ? sub : 'bin'
+}
+
+/** the recorder's container: AAC in MP4 when asked for and the browser has it, else its default */
+function recorderMime(format?: string): string | undefined {
+  if (typeof MediaRecorder === 'undefined' || typeof MediaRecorder.isTypeSupported !== 'function') return undefined
+  const wanted = format === 'aac' ? ['audio/mp4;codecs=mp4a.40.2', 'audio/mp4'] : []
+  return [...wanted, 'audio/webm;codecs=opus', 'audio/webm', 'audio/ogg'].find((t) => MediaRecorder.isTypeSupported(t))
 }
 
 function createAudioPlayer(): AudioPlayer {
@@ -134,19 +145,33 @@ function createRecorder(): AudioRecorder {
   let recorder: MediaRecorder | null = null
   let limit: ReturnType<typeof setTimeout> | undefined
   let wantStop = false
+  let opening = false
   const fail = (e: unknown) => failed.forEach((fn) => fn(e))
   return {
     start(options = {}) {
-      if (recorder) return
+      if (recorder || opening) return
       wantStop = false
       if (typeof MediaRecorder === 'undefined' || !navigator.mediaDevices?.getUserMedia) {
         fail(new Error('no audio recording in this browser'))
         return
       }
-      navigator.mediaDevices.getUserMedia({ audio: true }).then(
+      const audio: MediaTrackConstraints = {}
+      if (options.numberOfChannels) audio.channelCount = options.numberOfChannels
+      if (options.sampleRate) audio.sampleRate = options.sampleRate
+      opening = true
+      navigator.mediaDevices.getUserMedia({ audio: Object.keys(audio).length ? audio : true }).then(
         (stream) => {
+          opening = false
           const chunks: Blob[] = []
-          const rec = new MediaRecorder(stream)
+          const mimeType = recorderMime(options.format)
+          let rec: MediaRecorder
+          try {
+            rec = new MediaRecorder(stream, { ...(mimeType ? { mimeType } : {}), ...(options.encodeBitRate ? { audioBitsPerSecond: options.encodeBitRate } : {}) })
+          } catch (e) {
+            stream.getTracks().forEach((t) => t.stop())
+            fail(e)
+            return
+          }
           recorder = rec
           const started = Date.now()
           rec.ondataavailable = (e) => e.data.size && chunks.push(e.data)
@@ -155,7 +180,8 @@ function createRecorder(): AudioRecorder {
             clearTimeout(limit)
             stream.getTracks().forEach((t) => t.stop())
             recorder = null
-            const type = rec.mimeType || chunks[0]?.type || 'audio/webm'
+            // the file carries the container's type only; codec parameters stay out of its name and type
+            const type = (rec.mimeType || chunks[0]?.type || 'audio/webm').split(';')[0]!.trim()
             const file = registerFile(new Blob(chunks, { type }), `record-${started}.${extensionOf(type)}`)
             stopped.forEach((fn) => fn({ tempFilePath: file.path, duration: Date.now() - started }))
           }
@@ -164,7 +190,10 @@ function createRecorder(): AudioRecorder {
           // stop() called while the microphone was still being opened
           if (wantStop) rec.stop()
         },
-        (e) => fail(e),
+        (e) => {
+          opening = false
+          fail(e)
+        },
       )
     },
     stop() {

@@ -1,4 +1,5 @@
-import type { RuntimeHost } from '../types'
+import type { InstallOutcome, RuntimeHost } from '../types'
+import { fileOf } from './files'
 
 interface ConnectionLike {
   type?: string
@@ -16,19 +17,75 @@ export function networkTypeOf(nav: { onLine?: boolean; connection?: ConnectionLi
   return 'unknown'
 }
 
-export function createRuntime(appVersion = '', versionCode = 0): RuntimeHost {
+// The web build is its own resource package: a newer one is whatever the server now serves, so
+// installing one only remembers its version, which the runtime reports from then on.
+const RESOURCE_KEY = 'brelvia:resource-version'
+
+function newer(a: string, b: string): boolean {
+  const pa = a.split('.').map((x) => Number.parseInt(x, 10) || 0)
+  const pb = b.split('.').map((x) => Number.parseInt(x, 10) || 0)
+  for (let i = 0; i < Math.max(pa.length, pb.length); i++) {
+    const d = (pa[i] ?? 0) - (pb[i] ?? 0)
+    if (d !== 0) return d > 0
+  }
+  return false
+}
+
+export interface RuntimeDeps {
+  storage?: Storage
+  /** hands a file to the user (a download in the browser) */
+  save?: (path: string, name: string) => void
+  reload?: () => void
+}
+
+function saveFile(path: string, name: string): void {
+  const a = document.createElement('a')
+  a.href = path
+  a.download = name
+  a.style.display = 'none'
+  document.body.appendChild(a)
+  a.click()
+  a.remove()
+}
+
+// the start page, not the page that asked for the restart (the update dialog is in the address)
+function reloadApp(): void {
+  window.location.replace(window.location.pathname + window.location.search)
+}
+
+export function createRuntime(appVersion = '', versionCode = 0, deps: RuntimeDeps = {}): RuntimeHost {
+  const storage = deps.storage ?? window.localStorage
+  const save = deps.save ?? saveFile
+  const reload = deps.reload ?? reloadApp
+  const installed = (): string => {
+    let v: string | null = null
+    try {
+      v = storage.getItem(RESOURCE_KEY)
+    } catch {
+      v = null
+    }
+    return v && newer(v, appVersion) ? v : appVersion
+  }
   return {
-    appVersion,
+    get appVersion() {
+      return installed()
+    },
     versionCode,
     async getNetworkType() {
       return networkTypeOf(navigator as Navigator & { connection?: ConnectionLike })
     },
-    async install(filePath) {
-      // a browser cannot install a package: it can only hand the file to the user
-      window.open(filePath, '_blank', 'noopener')
+    async install(filePath, options): Promise<InstallOutcome> {
+      const name = fileOf(filePath)?.name || filePath.split(/[?#]/)[0]!.split('/').pop() || 'package'
+      if (/\.wgt$/i.test(name)) {
+        if (options?.version) storage.setItem(RESOURCE_KEY, options.version)
+        return 'installed'
+      }
+      // a browser cannot install an installer: the user gets the file
+      save(filePath, name)
+      return 'saved'
     },
     restart() {
-      window.location.reload()
+      reload()
     },
     quit() {
       window.close()
