@@ -1,4 +1,3 @@
-import axios, { AxiosError, type AxiosInstance } from 'axios'
 import type { DownloadTask, HttpHost, HttpResponse } from '../types'
 import { fileOf, registerFile } from './files'
 
@@ -12,8 +11,9 @@ export class TransportError extends Error {
   }
 }
 
-function parseBody(text: unknown): unknown {
-  if (typeof text !== 'string') return text
+type Fetch = typeof fetch
+
+function parseBody(text: string): unknown {
   try {
     return JSON.parse(text)
   } catch {
@@ -22,26 +22,64 @@ function parseBody(text: unknown): unknown {
 }
 
 function transportError(e: unknown): TransportError {
-  if (e instanceof AxiosError) {
-    const status = e.response?.status
-    return new TransportError(status ? `HTTP ${status}` : e.code === 'ECONNABORTED' ? 'timeout' : e.message, status)
-  }
+  if (e instanceof TransportError) return e
+  const name = (e as { name?: string } | null)?.name
+  if (name === 'TimeoutError') return new TransportError('timeout')
+  if (name === 'AbortError') return new TransportError('aborted')
   return new TransportError(e instanceof Error ? e.message : String(e))
 }
 
-export function createHttp(client: AxiosInstance = axios.create()): HttpHost {
+/**
+ * A signal that fires after `ms` (none for 0), or when `outer` fires. Browsers without
+ * `AbortSignal.any` get the two joined by hand.
+ */
+function deadline(ms: number, outer?: AbortSignal): AbortSignal | undefined {
+  const timer = ms > 0 ? AbortSignal.timeout(ms) : undefined
+  if (!outer) return timer
+  if (!timer) return outer
+  if (typeof AbortSignal.any === 'function') return AbortSignal.any([outer, timer])
+  const joined = new AbortController()
+  const pass = (s: AbortSignal) => () => joined.abort(s.reason)
+  outer.addEventListener('abort', pass(outer), { once: true })
+  timer.addEventListener('abort', pass(timer), { once: true })
+  return joined.signal
+}
+
+type ProgressFn = (progress: number, written: number, total: number) => void
+
+/** Reads the body chunk by chunk, telling each listener how far it is (the total from Content-Length). */
+async function readWithProgress(res: Response, listeners: ProgressFn[]): Promise<Blob> {
+  const type = res.headers.get('content-type') ?? ''
+  const total = Number(res.headers.get('content-length')) || 0
+  if (!res.body) return res.blob()
+  const reader = res.body.getReader()
+  const chunks: Uint8Array[] = []
+  let loaded = 0
+  for (;;) {
+    const { done, value } = await reader.read()
+    if (done) break
+    chunks.push(value)
+    loaded += value.byteLength
+    const progress = total ? Math.min(100, Math.floor((loaded / total) * 100)) : 0
+    listeners.forEach((fn) => fn(progress, loaded, total))
+  }
+  return new Blob(chunks as BlobPart[], type ? { type } : undefined)
+}
+
+export function createHttp(fetchImpl: Fetch = (input, init) => fetch(input, init)): HttpHost {
   return {
     async post(url, body, headers, timeout): Promise<HttpResponse> {
       try {
-        const res = await client.post(url, body ?? {}, {
+        const res = await fetchImpl(url, {
+          method: 'POST',
           headers: { 'Content-Type': 'application/json', ...headers },
-          timeout,
-          responseType: 'text',
-          // the body is parsed here so a non-JSON answer still reaches the caller as text
-          transformResponse: (d: unknown) => d,
-          validateStatus: (s) => s >= 200 && s < 300,
+          body: JSON.stringify(body ?? {}),
+          signal: deadline(timeout),
         })
-        return { statusCode: res.status, data: parseBody(res.data) }
+        // the body is parsed here so a non-JSON answer still reaches the caller as text
+        const text = await res.text()
+        if (res.status < 200 || res.status >= 300) throw new TransportError(`HTTP ${res.status}`, res.status)
+        return { statusCode: res.status, data: parseBody(text) }
       } catch (e) {
         throw transportError(e)
       }
@@ -51,7 +89,7 @@ export function createHttp(client: AxiosInstance = axios.create()): HttpHost {
       let name = (blob as File | undefined)?.name
       if (!blob) {
         try {
-          blob = await (await fetch(filePath)).blob()
+          blob = await (await fetchImpl(filePath)).blob()
         } catch (e) {
           throw new TransportError(`cannot read ${filePath}: ${e instanceof Error ? e.message : e}`)
         }
@@ -60,43 +98,26 @@ export function createHttp(client: AxiosInstance = axios.create()): HttpHost {
       const form = new FormData()
       form.append(field, blob, name || 'file')
       try {
-        const res = await client.post(url, form, {
-          headers,
-          timeout,
-          responseType: 'text',
-          transformResponse: (d: unknown) => d,
-          validateStatus: () => true,
-        })
-        return { statusCode: res.status, data: parseBody(res.data) }
+        // the browser writes the multipart boundary into Content-Type itself
+        const res = await fetchImpl(url, { method: 'POST', headers, body: form, signal: deadline(timeout) })
+        return { statusCode: res.status, data: parseBody(await res.text()) }
       } catch (e) {
         throw transportError(e)
       }
     },
     download(url, timeout): DownloadTask {
       const controller = new AbortController()
-      const listeners: Array<(progress: number, written: number, total: number) => void> = []
-      const result = client
-        .get(url, {
-          responseType: 'blob',
-          timeout,
-          signal: controller.signal,
-          validateStatus: () => true,
-          onDownloadProgress: (e) => {
-            const total = e.total ?? 0
-            const progress = total ? Math.min(100, Math.floor((e.loaded / total) * 100)) : 0
-            listeners.forEach((fn) => fn(progress, e.loaded, total))
-          },
-        })
-        .then(
-          (res) => {
-            const blob = res.data as Blob
-            const name = url.split(/[?#]/)[0].split('/').pop() || 'download'
-            return { tempFilePath: registerFile(blob, name).path, statusCode: res.status }
-          },
-          (e) => {
-            throw transportError(e)
-          },
-        )
+      const listeners: ProgressFn[] = []
+      const result = (async () => {
+        try {
+          const res = await fetchImpl(url, { signal: deadline(timeout, controller.signal) })
+          const blob = await readWithProgress(res, listeners)
+          const name = url.split(/[?#]/)[0].split('/').pop() || 'download'
+          return { tempFilePath: registerFile(blob, name).path, statusCode: res.status }
+        } catch (e) {
+          throw transportError(e)
+        }
+      })()
       return {
         onProgress: (fn) => void listeners.push(fn),
         result,

@@ -1,10 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import axios, { AxiosError, type AxiosAdapter } from 'axios'
 import { createStorage } from './storage'
 import { outOfChina, wgs84ToGcj02 } from './gcj02'
 import { addressOf, createLocation } from './location'
 import { createPayment, PaymentCancelled, sandboxTradeNo } from './payment'
-import { createHttp } from './http'
+import { createHttp, TransportError } from './http'
 import { createSystem, platformOf } from './system'
 import { networkTypeOf } from './runtime'
 import { createEvents } from './events'
@@ -133,18 +132,15 @@ describe('payment through the sandbox cashier', () => {
 })
 
 describe('http', () => {
-  function client(answer: { status: number; data: string } | Error) {
-    const calls: Array<{ url?: string; data?: unknown; headers?: unknown }> = []
-    const adapter: AxiosAdapter = async (config) => {
-      calls.push({ url: config.url, data: config.data, headers: config.headers })
-      if (answer instanceof Error) throw new AxiosError(answer.message, 'ERR_NETWORK', config)
-      const response = { status: answer.status, statusText: '', headers: {}, config, data: answer.data }
-      if (config.validateStatus && !config.validateStatus(answer.status)) {
-        throw new AxiosError('bad status', 'ERR_BAD_RESPONSE', config, null, response)
-      }
-      return response
-    }
-    return { http: createHttp(axios.create({ adapter })), calls }
+  type Answer = { status: number; data: string; headers?: Record<string, string> } | Error
+  function client(answer: Answer) {
+    const calls: Array<{ url?: string; data?: unknown; headers?: unknown; signal?: AbortSignal | null }> = []
+    const fetchImpl = (async (url: RequestInfo | URL, init: RequestInit = {}) => {
+      calls.push({ url: String(url), data: init.body, headers: init.headers, signal: init.signal })
+      if (answer instanceof Error) throw new TypeError(answer.message)
+      return new Response(answer.data, { status: answer.status, headers: answer.headers })
+    }) as typeof fetch
+    return { http: createHttp(fetchImpl), calls }
   }
 
   it('posts a JSON body with the headers and parses a JSON answer', async () => {
@@ -176,6 +172,73 @@ describe('http', () => {
     const form = calls[0].data as FormData
     expect((form.get('file') as File).name).toBe('a.png')
     expect(fileOf(file.path)?.size).toBe(3)
+  })
+
+  it('gives up on a call that outlives its timeout', async () => {
+    const hanging = ((_url: RequestInfo | URL, init: RequestInit = {}) =>
+      new Promise<Response>((_resolve, reject) => init.signal?.addEventListener('abort', () => reject(init.signal!.reason)))) as typeof fetch
+    const error = await createHttp(hanging).post('http://api.test/x', {}, {}, 20).catch((e: unknown) => e)
+    expect(error).toBeInstanceOf(TransportError)
+    expect((error as Error).message).toBe('timeout')
+  })
+
+  it('tells a 404 by its status', async () => {
+    const { http } = client({ status: 404, data: 'Not Found' })
+    await expect(http.post('http://api.test/x', {}, {}, 1000)).rejects.toMatchObject({ statusCode: 404, message: 'HTTP 404' })
+  })
+})
+
+describe('http download', () => {
+  /** an answer whose body arrives in the given pieces */
+  function streamed(pieces: string[], headers: Record<string, string>) {
+    const bytes = pieces.map((p) => new TextEncoder().encode(p))
+    return (async (_url: RequestInfo | URL, init: RequestInit = {}) => {
+      const body = new ReadableStream<Uint8Array>({
+        start(c) {
+          init.signal?.addEventListener('abort', () => c.error(init.signal!.reason))
+        },
+        async pull(c) {
+          await new Promise((r) => setTimeout(r, 1))
+          const next = bytes.shift()
+          if (next) c.enqueue(next)
+          else c.close()
+        },
+      })
+      return new Response(body, { status: 200, headers })
+    }) as typeof fetch
+  }
+
+  it('reports progress from the stream and keeps the file', async () => {
+    const task = createHttp(streamed(['abcd', 'efgh'], { 'content-length': '8', 'content-type': 'application/zip' })).download(
+      'http://cdn.test/app/v2.wgt?x=1',
+      1000,
+    )
+    const seen: Array<[number, number, number]> = []
+    task.onProgress((p, w, t) => seen.push([p, w, t]))
+    const done = await task.result
+    expect(seen).toEqual([
+      [50, 4, 8],
+      [100, 8, 8],
+    ])
+    expect(done.statusCode).toBe(200)
+    const file = fileOf(done.tempFilePath) as File
+    expect(file.name).toBe('v2.wgt')
+    expect(file.size).toBe(8)
+    expect(file.type).toBe('application/zip')
+  })
+
+  it('reports bytes with progress 0 when the size is not told', async () => {
+    const task = createHttp(streamed(['abc'], {})).download('http://cdn.test/a.bin', 1000)
+    const seen: number[][] = []
+    task.onProgress((...a) => seen.push(a))
+    await task.result
+    expect(seen).toEqual([[0, 3, 0]])
+  })
+
+  it('stops when aborted', async () => {
+    const task = createHttp(streamed(['a', 'b', 'c', 'd'], { 'content-length': '4' })).download('http://cdn.test/a.bin', 1000)
+    task.onProgress(() => task.abort())
+    await expect(task.result).rejects.toBeInstanceOf(TransportError)
   })
 })
 
