@@ -1,32 +1,44 @@
-// npm run bench — size and speed figures of the built app, measured in Chromium.
-//   1. gzip bytes of the JS and CSS the first screen needs
-//   2. median first paint of the home tab with 4× CPU slow-down, beside a blank static page (ratio)
-//   3. long list: scrolling the home waterfall through 1,000 goods cards — p95 frame time and JS heap
-// Options: BENCH_RUNS (first-paint runs, default 7), BENCH_GOODS (seeded goods, default 1000).
-import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs'
+// npm run bench — size and speed figures of the built app and the sandbox, each beside its budget.
+//   1. gzip bytes of the JS and CSS the first screen needs, signed in and signed out
+//   2. first contentful paint and largest contentful paint of the home tab (4× CPU slow-down) ÷ the
+//      same figures of a blank static page in the same run, and the layout shift while it loads
+//   3. long list: scrolling the mall through 1,000 goods cards — p95 frame time and JS heap growth
+//   4. sandbox: goods list requests per second and p99 at 100 connections, page 1 and page 1,000
+//   5. Lighthouse mobile scores of the home tab, when BENCH_LIGHTHOUSE=1
+// Options: BENCH_RUNS (paint runs, default 7), BENCH_GOODS (seeded goods, default 10000),
+// BENCH_ONLY (comma list of size,paint,list,sandbox,lighthouse), BENCH_VERBOSE (every file fetched).
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join, extname } from 'node:path'
 import { gzipSync } from 'node:zlib'
 import { chromium } from 'playwright-core'
 import { build, preview } from 'vite'
 import { findChromium, startProcess, waitForHttp } from '../scripts/proc.mjs'
+import { BUDGETS, verdict } from './budgets.mjs'
 
 const RUNS = Number(process.env.BENCH_RUNS || 7)
 // the mall shows one category at a time: 10,000 seeded goods give its first category about 1,000
 const GOODS = Number(process.env.BENCH_GOODS || 10000)
 const TARGET_CARDS = 1000
+const ONLY = new Set((process.env.BENCH_ONLY || 'size,paint,list,sandbox,lighthouse').split(',').map((s) => s.trim()))
+const LIGHTHOUSE = process.env.BENCH_LIGHTHOUSE === '1' && ONLY.has('lighthouse')
 const sandboxPort = process.env.BENCH_SANDBOX_PORT || '28787'
 const appPort = process.env.BENCH_APP_PORT || '25173'
 const sandboxUrl = `http://127.0.0.1:${sandboxPort}`
 const appUrl = `http://127.0.0.1:${appPort}`
+const HOME = '/pages/index/index'
 
 const work = mkdtempSync(join(tmpdir(), 'brelvia-bench-'))
 const outDir = join(work, 'dist')
 const server = startProcess('npx', ['tsx', 'server/src/main.ts'], {
   name: 'sandbox',
   quiet: true,
-  env: { SANDBOX_PORT: sandboxPort, DATA_DIR: join(work, 'data'), SEED_GOODS_COUNT: String(GOODS), APP_ORIGIN: appUrl },
+  // request logging off: the figure is the server's, not the logger's
+  env: { SANDBOX_PORT: sandboxPort, DATA_DIR: join(work, 'data'), SEED_GOODS_COUNT: String(GOODS), APP_ORIGIN: appUrl, SANDBOX_LOG: '0' },
 })
+
+const lines = []
+function row(name, value, budgetKey, text) { lines.push(`${name.padEnd(34)} ${text.padEnd(44)} ${budgetKey ? verdict(budgetKey, value) : ''}`) }
 
 let previewServer
 let browser
@@ -34,31 +46,60 @@ let token = ''
 try {
   process.env.VITE_BASE_URL = sandboxUrl
   await build({ logLevel: 'warn', build: { outDir, emptyOutDir: true } })
-  writeFileSync(join(outDir, 'blank.html'), '<!doctype html><html><head><meta charset="utf-8"><title>blank</title></head><body><p>blank</p></body></html>')
+  writeFileSync(join(outDir, 'blank.html'), '<!doctype html><html lang="en"><head><meta charset="utf-8"><title>blank</title></head><body><p>blank</p></body></html>')
   previewServer = await preview({ preview: { port: Number(appPort), host: '127.0.0.1', strictPort: true }, build: { outDir }, logLevel: 'warn' })
-  await waitForHttp(`${sandboxUrl}/user_protocol.html`, { timeoutMs: 120000 })
+  await waitForHttp(`${sandboxUrl}/user_protocol.html`, { timeoutMs: 180000 })
 
   browser = await chromium.launch({
     executablePath: findChromium(),
     headless: true,
     args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
   })
-
   token = await signIn()
-  const size = await firstScreenBytes()
-  const paint = await firstPaint()
-  const list = await longList()
-  const chunks = chunkTable()
 
-  console.log('\n== Brelvia benchmark ==')
-  console.log(`first screen: JS ${kb(size.js)} KB + CSS ${kb(size.css)} KB gzip = ${kb(size.js + size.css)} KB (budget 100 KB) in ${size.files} files`)
-  console.log(`built chunks: ${chunks.count} JS chunks, largest ${chunks.largest.name} ${kb(chunks.largest.gzip)} KB gzip`)
-  console.log(`first paint (4x CPU slow-down, median of ${RUNS}): home ${paint.home.toFixed(0)} ms, blank page ${paint.blank.toFixed(0)} ms, ratio ${(paint.home / paint.blank).toFixed(2)}`)
-  if (list.error) console.log(`long list: ${list.error}`)
-  else {
-    console.log(`long list (4x CPU slow-down): ${list.cards} cards scrolled in ${list.frames} frames, p95 frame ${list.p95.toFixed(1)} ms (target 20), median ${list.p50.toFixed(1)} ms`)
-    console.log(`  JS heap: ${mb(list.heap[0])} MB at start, ${list.heap.slice(1).map((h) => `${mb(h.used)} MB at ${h.cards} cards`).join(', ')}`)
+  if (ONLY.has('size')) {
+    const signedIn = await firstScreenBytes(true)
+    const signedOut = await firstScreenBytes(false)
+    for (const [name, s] of [['first screen, signed in', signedIn], ['first screen, signed out', signedOut]]) {
+      const total = s.js + s.css
+      row(name, total / 1024, 'firstScreenKB', `JS ${kb(s.js)} + CSS ${kb(s.css)} = ${kb(total)} KB gzip, ${s.files} files`)
+    }
+    row('  pictures fetched, signed in', signedIn.pictures, null, `${signedIn.pictures} (${kb(signedIn.pictureBytes)} KB)`)
+    row('  pictures fetched, signed out', signedOut.pictures, null, `${signedOut.pictures} (${kb(signedOut.pictureBytes)} KB)`)
+    row('  API calls, signed out', signedOut.calls.length, null, signedOut.calls.join(' ') || 'none')
   }
+  if (ONLY.has('paint')) {
+    const p = await firstPaint()
+    row('FCP ÷ blank (4× CPU)', p.fcp / p.blankFcp, 'paintRatio', `${p.fcp.toFixed(0)} ms ÷ ${p.blankFcp.toFixed(0)} ms = ${(p.fcp / p.blankFcp).toFixed(2)}×`)
+    row('LCP ÷ blank (4× CPU)', p.lcp / p.blankLcp, 'paintRatio', `${p.lcp.toFixed(0)} ms ÷ ${p.blankLcp.toFixed(0)} ms = ${(p.lcp / p.blankLcp).toFixed(2)}×`)
+    row('layout shift while loading', p.cls, 'cls', `CLS ${p.cls.toFixed(4)} (worst of ${RUNS})`)
+  }
+  if (ONLY.has('list')) {
+    const list = await longList()
+    if (list.error) lines.push(`long list: ${list.error}`)
+    else {
+      row('long list p95 frame (4× CPU)', list.p95, 'frameP95', `${list.p95.toFixed(1)} ms over ${list.frames} frames, ${list.cards} cards`)
+      row('long list dropped frames', list.dropped * 100, 'droppedPct', `${(list.dropped * 100).toFixed(1)} % over 17 ms`)
+      const growth = list.heap[list.heap.length - 1].used - list.heap[0]
+      row('long list heap growth', growth / 1048576, 'heapGrowthMB', `${mb(growth)} MB (${mb(list.heap[0])} → ${list.heap.slice(1).map((h) => `${mb(h.used)} @${h.cards}`).join(', ')})`)
+    }
+  }
+  if (LIGHTHOUSE) {
+    for (const r of await lighthouse()) {
+      if (r.error) lines.push(`lighthouse: ${r.error}`)
+      else for (const [k, v] of Object.entries(r.scores)) row(`lighthouse ${r.name} ${k}`, v, `lighthouse_${k}`, String(v))
+    }
+  }
+  if (ONLY.has('sandbox')) {
+    const s = await sandboxLoad()
+    for (const r of s) row(`sandbox goods list ${r.name}`, r.rps, 'sandboxRps', `${r.rps.toFixed(0)} req/s, p99 ${r.p99} ms, mean ${r.mean.toFixed(2)} ms${r.errors ? `, ${r.errors} errors` : ''}`)
+    for (const r of s) row(`  p99 ${r.name}`, r.p99, 'sandboxP99', `${r.p99} ms`)
+    const ratio = s[1].mean / s[0].mean
+    row('  page 1,000 ÷ page 1 (mean latency)', ratio, 'deepPageRatio', `${ratio.toFixed(2)}×`)
+  }
+
+  console.log(`\n== Brelvia benchmark (${GOODS} goods) ==`)
+  console.log(lines.join('\n'))
 } finally {
   await browser?.close()
   await previewServer?.close()
@@ -66,7 +107,7 @@ try {
   rmSync(work, { recursive: true, force: true })
 }
 
-// The home tab's calls need a login: every bench phone starts signed in as one bench account.
+// The home tab's calls need a login: every signed-in bench phone is one bench account.
 async function signIn() {
   const mobile = '13700137000'
   const call = async (path, body) => (await fetch(`${sandboxUrl}/api/${path}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) })).json()
@@ -83,52 +124,83 @@ function mb(n) { return (n / 1048576).toFixed(1) }
 function median(xs) { const s = [...xs].sort((a, b) => a - b); return s[Math.floor(s.length / 2)] }
 function percentile(xs, p) { const s = [...xs].sort((a, b) => a - b); return s[Math.min(s.length - 1, Math.floor(s.length * p))] }
 
-async function phone() {
+async function phone({ signedIn = true } = {}) {
   const context = await browser.newContext({ viewport: { width: 375, height: 812 }, deviceScaleFactor: 2, hasTouch: true, isMobile: true, locale: 'zh-CN' })
-  await context.addInitScript((t) => { if (location.pathname !== '/blank.html') localStorage.setItem('token', JSON.stringify(t)) }, token)
+  if (signedIn) await context.addInitScript((t) => { if (location.pathname !== '/blank.html') localStorage.setItem('token', JSON.stringify(t)) }, token)
   const page = await context.newPage()
   const cdp = await context.newCDPSession(page)
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
   return { context, page, cdp }
 }
 
+function topPage(route) { return `.page-stack__page--top[data-route="${route}"]` }
+
 async function waitHome(page) {
-  await page.waitForSelector('.page-stack__page--top[data-route="/pages/index/index"] .goods-item', { timeout: 60000 })
+  await page.waitForSelector(`${topPage(HOME)} .goods-item`, { timeout: 60000 })
 }
 
-async function firstScreenBytes() {
-  const { context, page } = await phone()
+async function waitLogin(page) {
+  await page.waitForSelector(`${topPage('/pages/login/login')}`, { timeout: 60000 })
+  // the slide-up is over and what the login page asks for has come
+  await page.waitForTimeout(1500)
+}
+
+async function firstScreenBytes(signedIn) {
+  const { context, page } = await phone({ signedIn })
   const seen = new Map()
+  let open = true
+  let pictures = 0
+  let pictureBytes = 0
+  const calls = []
+  page.on('request', (req) => {
+    if (!open) return
+    const url = req.url()
+    if (url.startsWith(sandboxUrl + '/api/')) calls.push(new URL(url).pathname.replace('/api/', ''))
+  })
   page.on('response', async (res) => {
+    if (!open) return
     const url = res.url()
-    if (!url.startsWith(appUrl)) return
     const type = extname(new URL(url).pathname)
-    if (type !== '.js' && type !== '.css') return
+    if (/^\.(png|jpe?g|gif|webp|svg)$/.test(type)) {
+      pictures += 1
+      pictureBytes += Number(res.headers()['content-length'] || 0)
+      return
+    }
+    if (!url.startsWith(appUrl) || (type !== '.js' && type !== '.css')) return
     try { seen.set(url, { type, gzip: gzipSync(await res.body(), { level: 9 }).length }) } catch { /* aborted */ }
   })
   await page.goto(appUrl + '/')
-  await waitHome(page)
-  // what arrived by the time the first screen stands complete; later idle-time fetches do not count
-  const upToNow = new Map(seen)
+  await (signedIn ? waitHome(page) : waitLogin(page))
+  // what arrived by the time the first screen stands complete; idle-time fetches later do not count
+  open = false
+  const files = new Map(seen)
   await context.close()
-  seen.clear()
-  for (const [k, v] of upToNow) seen.set(k, v)
   let js = 0
   let css = 0
-  for (const f of seen.values()) f.type === '.js' ? (js += f.gzip) : (css += f.gzip)
-  if (process.env.BENCH_VERBOSE) for (const [u, f] of seen) console.log(`  ${kb(f.gzip).padStart(6)} KB  ${new URL(u).pathname}`)
-  return { js, css, files: seen.size }
+  for (const f of files.values()) f.type === '.js' ? (js += f.gzip) : (css += f.gzip)
+  if (process.env.BENCH_VERBOSE) {
+    console.log(signedIn ? '-- signed in' : '-- signed out')
+    for (const [u, f] of files) console.log(`  ${kb(f.gzip).padStart(6)} KB  ${new URL(u).pathname}`)
+  }
+  return { js, css, files: files.size, pictures, pictureBytes, calls }
 }
 
+/** FCP, LCP and the layout shift of one load; LCP is read once the page is complete. */
 async function paintOf(url, ready) {
   const { context, page } = await phone()
+  await page.addInitScript(() => {
+    window.__cls = 0
+    window.__lcp = 0
+    new PerformanceObserver((l) => { for (const e of l.getEntries()) if (!e.hadRecentInput) window.__cls += e.value }).observe({ type: 'layout-shift', buffered: true })
+    new PerformanceObserver((l) => { for (const e of l.getEntries()) window.__lcp = e.startTime }).observe({ type: 'largest-contentful-paint', buffered: true })
+  })
   await page.goto(url)
   await ready(page)
-  const t = await page.evaluate(() => new Promise((resolve) => {
-    const read = () => performance.getEntriesByType('paint').find((e) => e.name === 'first-contentful-paint')
-    const e = read()
-    if (e) return resolve(e.startTime)
-    new PerformanceObserver(() => { const x = read(); if (x) resolve(x.startTime) }).observe({ type: 'paint', buffered: true })
+  await page.waitForTimeout(500)
+  const t = await page.evaluate(() => ({
+    fcp: performance.getEntriesByType('paint').find((e) => e.name === 'first-contentful-paint')?.startTime ?? NaN,
+    lcp: window.__lcp,
+    cls: window.__cls,
   }))
   await context.close()
   return t
@@ -141,30 +213,25 @@ async function firstPaint() {
     blank.push(await paintOf(appUrl + '/blank.html', async () => {}))
     home.push(await paintOf(appUrl + '/', waitHome))
   }
-  return { home: median(home), blank: median(blank) }
-}
-
-function chunkTable() {
-  const dir = join(outDir, 'assets')
-  const files = readdirSync(dir).filter((f) => f.endsWith('.js'))
-  let largest = { name: '', gzip: 0 }
-  for (const f of files) {
-    const g = gzipSync(readFileSync(join(dir, f))).length
-    if (g > largest.gzip) largest = { name: f, gzip: g }
+  return {
+    fcp: median(home.map((r) => r.fcp)),
+    lcp: median(home.map((r) => r.lcp)),
+    blankFcp: median(blank.map((r) => r.fcp)),
+    blankLcp: median(blank.map((r) => r.lcp)),
+    cls: Math.max(...home.map((r) => r.cls)),
   }
-  return { count: files.length, largest, bytes: files.reduce((n, f) => n + statSync(join(dir, f)).size, 0) }
 }
 
 async function longList() {
   const { context, page, cdp } = await phone()
-  // the mall lists every goods (the home tab only the hot ones)
+  // the mall lists every goods of a category (the home tab only the hot ones)
   await page.goto(appUrl + '/#/pages/shop/shop')
-  const cardSel = '.page-stack__page--top[data-route="/pages/shop/shop"] .goods-item'
+  const cardSel = `${topPage('/pages/shop/shop')} .goods-item`
   try {
     await page.waitForSelector(cardSel, { timeout: 30000 })
   } catch {
     await context.close()
-    return { error: `no goods cards (${cardSel}) on the home tab` }
+    return { error: `no goods cards (${cardSel}) in the mall` }
   }
   await cdp.send('Performance.enable')
   const heapNow = async () => {
@@ -208,7 +275,74 @@ async function longList() {
     while (marks.length && cards >= marks[0]) heap.push({ cards: marks.shift(), used: await heapNow() })
     if (r.end || cards >= TARGET_CARDS) break
   }
-  if (!heap.length || heap[heap.length - 1].cards !== cards) heap.push({ cards, used: await heapNow() })
+  if (heap.length === 1 || heap[heap.length - 1].cards !== cards) heap.push({ cards, used: await heapNow() })
   await context.close()
-  return { cards, frames: frames.length, p95: percentile(frames, 0.95), p50: percentile(frames, 0.5), heap }
+  const dropped = frames.filter((f) => f > 17).length / Math.max(1, frames.length)
+  return { cards, frames: frames.length, p95: percentile(frames, 0.95), p50: percentile(frames, 0.5), dropped, heap }
+}
+
+/** autocannon against the goods list on loopback, after a warm-up: bounded in time, stops by itself. */
+async function sandboxLoad() {
+  const { default: autocannon } = await import('autocannon')
+  const run = (body, duration) =>
+    autocannon({
+      url: `${sandboxUrl}/api/goods/goodsList`,
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify(body),
+      connections: 100,
+      duration,
+    })
+  const cases = [
+    ['page 1', { page: 1, limit: 10 }],
+    ['page 1,000', { page: 1000, limit: 10 }],
+    ['category, by sales', { page: 1, limit: 10, category_id: 1, sort: 1 }],
+  ]
+  const out = []
+  for (const [name, body] of cases) {
+    await run(body, 2)
+    const r = await run(body, 8)
+    out.push({ name, rps: r.requests.average, p99: r.latency.p99, mean: r.latency.average, errors: r.errors + r.timeouts + r.non2xx })
+  }
+  return out
+}
+
+/** Lighthouse (mobile preset) against the system Chromium, signed in and signed out. */
+async function lighthouse() {
+  let lh
+  let launcher
+  try {
+    lh = (await import('lighthouse')).default
+    launcher = await import('chrome-launcher')
+  } catch (e) {
+    return [{ name: '', error: `not installed (${e.message})` }]
+  }
+  const results = []
+  for (const signedIn of [true, false]) {
+    const chrome = await launcher.launch({ chromePath: findChromium(), chromeFlags: ['--headless=new', '--disable-gpu', '--no-first-run'] })
+    try {
+      if (signedIn) {
+        // a signed-in phone: the token is put in place before the audited load, which keeps storage
+        const cdp = await chromium.connectOverCDP(`http://127.0.0.1:${chrome.port}`)
+        const page = await cdp.contexts()[0].newPage()
+        await page.goto(appUrl + '/blank.html')
+        await page.evaluate((t) => localStorage.setItem('token', JSON.stringify(t)), token)
+        await page.close()
+        await cdp.close()
+      }
+      const r = await lh(appUrl + '/', { port: chrome.port, output: 'json', logLevel: 'error', disableStorageReset: signedIn, onlyCategories: ['performance', 'accessibility', 'best-practices'] })
+      const c = r.lhr.categories
+      const scores = {}
+      for (const k of ['performance', 'accessibility', 'best-practices']) scores[k] = Math.round((c[k]?.score ?? 0) * 100)
+      if (process.env.BENCH_VERBOSE) {
+        for (const a of Object.values(r.lhr.audits)) if (a.score !== null && a.score < 1 && a.scoreDisplayMode !== 'informative') console.log(`  [${signedIn ? 'in' : 'out'}] ${a.id}: ${a.score} ${a.displayValue ?? ''}`)
+      }
+      results.push({ name: signedIn ? 'signed in' : 'signed out', scores })
+    } catch (e) {
+      results.push({ name: signedIn ? 'signed in' : 'signed out', error: e.message })
+    } finally {
+      await chrome.kill()
+    }
+  }
+  return results
 }

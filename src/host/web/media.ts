@@ -226,7 +226,7 @@ export function createMedia(): MediaHost {
     previewImage(options: PreviewImageOptions) {
       preview?.close()
       const actions = options.longPressActions
-      void loadWidgets().then(({ showImagePreview }) => {
+      void loadWidgets().then((w) => w.loadImagePreview()).then(({ showImagePreview }) => {
         preview?.close()
         preview = showImagePreview({
           images: options.urls,

@@ -1,14 +1,24 @@
-// Vant's dialogs, toasts, sheets and the image preview. They (and the icon font their styles carry)
-// are not needed to draw the first screen, so this module is loaded on first use or when idle.
+// Vant's dialogs, toasts and sheets. They are not needed to draw the first screen, so this module is
+// loaded on first use or when idle. Their styles are named one by one: the per-component style
+// entries also bring the icon font (28 KB), which text toasts, dialogs and a sheet without a close
+// button never draw. The image preview does draw icons, so it and the font load when first opened.
 import { createApp, h, ref } from 'vue'
-import { ActionSheet, closeToast, showConfirmDialog, showDialog, showImagePreview, showLoadingToast, showToast } from 'vant'
-import 'vant/es/toast/style/index'
-import 'vant/es/dialog/style/index'
-import 'vant/es/action-sheet/style/index'
-import 'vant/es/image-preview/style/index'
+import { ActionSheet, closeToast, showConfirmDialog, showDialog, showLoadingToast, showToast } from 'vant'
+import 'vant/es/style/base.css'
+import 'vant/es/overlay/index.css'
+import 'vant/es/popup/index.css'
+import 'vant/es/loading/index.css'
+import 'vant/es/toast/index.css'
+import 'vant/es/button/index.css'
+import 'vant/es/action-bar/index.css'
+import 'vant/es/action-bar-button/index.css'
+import 'vant/es/dialog/index.css'
+import 'vant/es/action-sheet/index.css'
 import type { ActionSheetOptions } from '../types'
 
-export { closeToast, showConfirmDialog, showDialog, showImagePreview, showLoadingToast, showToast }
+export { closeToast, showConfirmDialog, showDialog, showLoadingToast, showToast }
+
+export const loadImagePreview = () => import('./image-preview')
 
 export function openActionSheet(items: string[], options: ActionSheetOptions = {}): Promise<number | null> {
   return new Promise((resolve) => {
