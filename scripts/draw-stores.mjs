@@ -51,7 +51,7 @@ function shopFront(x, y, ox, oy, s, base, awningA, awningB) {
   const top = hex('#FECF05')
   const bottom = hex('#FFF1B0')
   draw('src/static/my/join-bg.png', 750, 360, (x, y) => {
-    const front = shopFront(x, y, 470, 70, 2.2, hex('#ffffff'), hex('#FF8A3D'), hex('#ffffff'))
+    const front = shopFront(x, y, 490, 40, 2.0, hex('#ffffff'), hex('#FF8A3D'), hex('#ffffff'))
     if (front) return front
     if (inDisc(x, y, 700, 40, 120)) return mix(mix(top, bottom, y / 360), [255, 255, 255], 0.25)
     if (inDisc(x, y, 60, 330, 90)) return mix(mix(top, bottom, y / 360), [255, 255, 255], 0.2)
