@@ -75,7 +75,7 @@ describe('stores, companies and city services', () => {
     await shot(page, 'stores-second-tab')
 
     // a swipe to the right brings the first tab back, which keeps what it had loaded
-    await swipe(page, 300, 500, 60, 505)
+    await swipe(page, 60, 500, 320, 505)
     await expect.poll(() => top(page).locator('.tab-bar__tab--active').innerText()).toBe('数字门店')
     await page.waitForTimeout(400)
     expect(queries).toHaveLength(5)
