@@ -1,6 +1,6 @@
 // Shapes this screen family reads from the goods, address and cart answers.
 import type { GoodsDetail as GoodsDetailRecord, ShopBrief, SpecEntry } from '@/utils/request/types/goods'
-import type { AddressRecord as AddressBookRecord } from '@/utils/request/types/address'
+export type { AddressPopupOpenOptions, AddressRecord } from '@/components/delivery-address-popup/types'
 
 export type GoodsSpec = Pick<SpecEntry, 'attr' | 'name' | 'price' | 'stock' | 'image_format'>
 
@@ -10,8 +10,11 @@ export type GoodsDetail = Partial<Omit<GoodsDetailRecord, 'shop' | 'spec_json_fo
   spec_json_format?: GoodsSpec[]
 }
 
-/** an address of the address book; `id` is empty while the screen has none */
-export type AddressRecord = Omit<Partial<AddressBookRecord>, 'id'> & { id: AddressBookRecord['id'] | '' }
+/** the answer of goods.goodsDetail as the screen holds it; an empty answer leaves an empty record */
+export function heldDetail(record: GoodsDetailRecord | null | undefined): GoodsDetail {
+  return { ...record, shop: record?.shop ?? {} }
+}
+
 
 export interface SpecChoice {
   num: number
@@ -22,8 +25,4 @@ export interface BugPopupOpenOptions {
   type: 'add' | 'buy'
   detail: Pick<GoodsDetail, 'spec_json_format'>
   success?: (choice: SpecChoice) => void
-}
-
-export interface AddressPopupOpenOptions {
-  success?: (address: AddressRecord) => void
 }

@@ -1,19 +1,8 @@
+import type { DataOf } from '@/utils/request'
 import type { FileKey } from './image-upload/file-field'
 
-/** The fields of the user's master application that the profile screens read and edit. */
-export interface MasterApplication {
-  id: number | string
-  real_name?: string
-  category_id?: number | string | null
-  category?: { id: number | string; name: string } | null
-  desc?: string
-  address?: string
-  image?: string
-  images?: string
-  video_file?: string
-  skill_images?: string
-  [field: string]: unknown
-}
+/** The user's master application, as the profile screens read and edit it. */
+export type MasterApplication = NonNullable<DataOf<'apply_master.getMeMasterApplyInfo'>>
 
 export interface FileEntry {
   key: FileKey
@@ -49,7 +38,7 @@ export type EditableFields = {
  * Parameters of `apply_master.editApplyStore`: the changed fields and the application's id.
  * Without an application no id is sent; the server answers that case.
  */
-export function editParams(application: Pick<MasterApplication, 'id'> | null | undefined, fields: EditableFields) {
+export function editParams(application: { id?: number | string | null } | null | undefined, fields: EditableFields) {
   const id = application?.id
   return { ...(id !== undefined && id !== null && id !== '' ? { master_apply_id: id } : {}), ...fields } as EditableFields & {
     master_apply_id: number | string

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { addressParams, checkAddressForm, type AddressForm } from './address-form'
+import { addressParams, checkAddressForm, formOfAddress, type AddressForm } from './address-form'
 
 const filled: AddressForm = {
   real_name: '张三',
@@ -34,5 +34,16 @@ describe('address parameters', () => {
       detail: '1号楼101',
       is_default: isDefault,
     })
+  })
+})
+
+describe('the form of a saved address', () => {
+  const empty = { real_name: '', mobile: '', address: '', detail: '', showDefault: false }
+  it.each([
+    ['a whole record', { id: 3, real_name: '张三', mobile: '13812345678', address: '北京市北京市东城区', detail: '1号楼101', is_default: 1 as const }, { ...filled, showDefault: true }],
+    ['not the default', { id: 3, real_name: '张三', is_default: 0 as const }, { ...empty, real_name: '张三' }],
+    ['no record', null, empty],
+  ])('%s', (_label, record, form) => {
+    expect(formOfAddress(record)).toEqual(form)
   })
 })

@@ -1,3 +1,5 @@
+import type { AddressRecord } from '@/utils/request/types/address'
+
 export interface AddressForm {
   real_name: string
   mobile: string
@@ -30,5 +32,16 @@ export function addressParams(form: AddressForm): AddressParams {
     address: form.address,
     detail: form.detail,
     is_default: form.showDefault ? 1 : 0,
+  }
+}
+
+/** The form showing a saved address; an empty answer leaves every field empty. */
+export function formOfAddress(record: Partial<AddressRecord> | null | undefined): AddressForm {
+  return {
+    real_name: String(record?.real_name ?? ''),
+    mobile: String(record?.mobile ?? ''),
+    address: String(record?.address ?? ''),
+    detail: String(record?.detail ?? ''),
+    showDefault: Number(record?.is_default) === 1,
   }
 }
