@@ -116,6 +116,19 @@ ${state}
     )
   })
 
+  // A service order's delay runs seven days; this ends it now, so the next read puts the order
+  // back before the customer as a delay that ran out would.
+  app.post('/sandbox/service-order/end-delay', (req, reply) => {
+    const body = (req.body ?? {}) as Record<string, unknown>
+    const orderId = Number(body.order_id)
+    if (!Number.isSafeInteger(orderId) || orderId <= 0) return reply.send({ code: 0, msg: '订单ID不正确', data: null })
+    const r = deps.db
+      .prepare('UPDATE service_orders SET yanqi_end_time = ? WHERE id = ? AND status = 6')
+      .run(deps.now(), orderId)
+    if (r.changes !== 1) return reply.send({ code: 0, msg: '该订单不在延期中', data: null })
+    return reply.send({ code: 1, msg: '延期已结束', data: { order_id: orderId } })
+  })
+
   app.post('/sandbox/pay', (req, reply) => {
     const body = (req.body ?? {}) as Record<string, unknown>
     const no = typeof body.out_trade_no === 'string' ? body.out_trade_no.trim() : ''
