@@ -51,7 +51,7 @@ async function refresh(page: Page) {
   const x = box.x + box.width / 2
   const y = box.y + 40
   const cdp = await page.context().newCDPSession(page)
-  const touch = (type: string, yy: number) =>
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', yy: number) =>
     cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y: yy }] })
   await touch('touchStart', y)
   for (let d = 20; d <= 200; d += 20) await touch('touchMove', y + d)
