@@ -44,23 +44,6 @@ async function tapTab(page: Page, name: string) {
   await page.waitForTimeout(400)
 }
 
-/** Pulls the list of the selected tab to the start again, the way the finger would. */
-async function refresh(page: Page) {
-  const scroller = pane(page).locator('.van-pull-refresh').first()
-  const box = (await scroller.boundingBox())!
-  const x = box.x + box.width / 2
-  const y = box.y + 40
-  const cdp = await page.context().newCDPSession(page)
-  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', yy: number) =>
-    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y: yy }] })
-  await touch('touchStart', y)
-  for (let d = 20; d <= 200; d += 20) await touch('touchMove', y + d)
-  await touch('touchEnd', y + 200)
-  await cdp.detach()
-  await page.waitForTimeout(800)
-  await page.waitForLoadState('networkidle')
-}
-
 async function confirmDialog(page: Page) {
   await page.locator('.van-dialog__confirm:visible').tap()
 }
@@ -232,6 +215,7 @@ describe('local services, customer and master at once', () => {
     const delayed = card(page, '卫生间水管渗水')
     expect(await delayed.locator('[data-test="service-status"]').innerText()).toBe('已延期（1/3)')
     expect(await delayed.locator('[data-test="service-button"]').count()).toBe(0)
+    await page.waitForTimeout(500)
     await page.screenshot({ path: join(tmpdir(), 'local-services-delayed.png') })
 
     // the week of the delay passes (sandbox), and the job is back before the customer
@@ -246,8 +230,12 @@ describe('local services, customer and master at once', () => {
       body: JSON.stringify({ order_id: orderId }),
     })
     expect(((await ended.json()) as { code: number }).code).toBe(1)
-    await tapTab(page, '待确认')
-    await refresh(page)
+    // a tab keeps its rows until refreshed: open the list again from "我的"
+    await top(page).locator('.title-bar__back').tap()
+    await waitTop(page, '/pages/my/my')
+    await settle(page, 600)
+    await top(page).locator('.order-card', { hasText: '服务订单' }).locator('[data-test="shortcut-待确认"]').tap()
+    await waitTop(page, '/pages/my/serve-order/serve-order')
     await expect.poll(() => card(page, '卫生间水管渗水').count(), { timeout: 10000 }).toBe(1)
     await button(card(page, '卫生间水管渗水'), '确认订单').tap()
     await expect.poll(() => page.locator('.van-dialog__message:visible').innerText()).toBe('确定要确认此订单吗？')
@@ -255,6 +243,9 @@ describe('local services, customer and master at once', () => {
     await toast(page, '订单已确认')
 
     // paying from the balance: the sheet shows the order's own total
+    await top(page).locator('.title-bar__back').tap()
+    await waitTop(page, '/pages/my/my')
+    await settle(page, 600)
     const before = await shownBalance(page)
     await top(page).locator('.order-card', { hasText: '服务订单' }).locator('[data-test="shortcut-待付款"]').tap()
     await waitTop(page, '/pages/my/serve-order/serve-order')
@@ -289,6 +280,7 @@ describe('local services, customer and master at once', () => {
       expect(labels).toEqual(['订单编号', '申请时间', '支付时间', '完成时间'])
       expect(await t(p, 'detail-price').count()).toBe(0)
       expect(await top(p).locator('[data-test="detail-photos"] img').count()).toBe(2)
+      await settle(p, 600)
       await p.screenshot({ path: join(tmpdir(), `local-services-done-${p === page ? 'customer' : 'master'}.png`) })
     }
 
