@@ -1,3 +1,6 @@
+import { host } from '@/host'
+import { LOGIN_PAGE } from '@/config'
+
 // What the request client and $utils need to know of the signed-in user. The user store knows it,
 // but it calls $http itself, so start-up connects the two here instead of an import.
 
@@ -29,4 +32,20 @@ export const session: SessionHooks = {
   loginRequired: () => hooks.loginRequired(),
   sessionExpired: () => hooks.sessionExpired(),
   signedOut: () => hooks.signedOut(),
+}
+
+/** Goes on when signed in; otherwise offers the login page and never completes. */
+export function checkoutLogin(): Promise<void> {
+  if (session.isLogin()) return Promise.resolve()
+  void toLoginTimeOut()
+  return new Promise<void>(() => {})
+}
+
+/** Asks whether to sign in again; yes forgets the session and opens the login page. */
+export async function toLoginTimeOut(question?: string): Promise<void> {
+  const confirmed = await host.ui.modal({ title: '提示', content: question || '是否前往登录', showCancel: true })
+  if (!confirmed) return
+  session.signedOut()
+  host.storage.clear()
+  await host.nav.navigateTo({ url: LOGIN_PAGE })
 }
