@@ -13,6 +13,8 @@ export interface SystemInfo {
   platform: Platform
   /** version of the installed resource package ("1.1.5") */
   appWgtVersion: string
+  /** device pixels per CSS pixel (canvas drawings are sized by it to stay sharp) */
+  pixelRatio?: number
 }
 
 export interface Rect {
@@ -196,7 +198,8 @@ export interface MediaHost {
   closePreview(): void
   /** rejects when it could not be saved */
   saveImageToPhotosAlbum(path: string): Promise<void>
-  /** decodes a data-URL image and writes it as a PNG file under `name`; rejects on failure */
+  /** decodes a data-URL image and writes it as a PNG file under `name` (a JPEG stays JPEG when
+   * `name` ends in .jpg or .jpeg, so its quality is kept); rejects on failure */
   writeImageFile(dataUrl: string, name: string): Promise<{ target: string }>
   /** the File behind a path from a picker or recorder (for uploads) */
   fileOf(path: string): Blob | undefined

@@ -31,6 +31,7 @@ export function createFakeSystem(record: Note, options: SystemOptions) {
     statusBarHeight: 20,
     platform: options.platform ?? 'android',
     appWgtVersion: options.appVersion ?? '1.1.5',
+    pixelRatio: 2,
     ...options.system,
   }
   if (options.platform) info.platform = options.platform

@@ -271,9 +271,11 @@ export function createMedia(): MediaHost {
       setTimeout(() => URL.revokeObjectURL(href), 10000)
     },
     async writeImageFile(dataUrl, name) {
-      const png = await toPng(dataUrlToBlob(dataUrl))
+      const blob = dataUrlToBlob(dataUrl)
+      const keep = blob.type === 'image/jpeg' && /\.jpe?g$/i.test(name)
+      const out = keep ? blob : await toPng(blob)
       const base = name.split('/').pop() || `${Date.now()}.png`
-      return { target: registerFile(png, base).path }
+      return { target: registerFile(out, base).path }
     },
     fileOf,
     createAudioPlayer,

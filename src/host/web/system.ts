@@ -36,6 +36,7 @@ export function createSystem(appVersion = ''): SystemHost {
         statusBarHeight: safeAreaTop(),
         platform: platformOf(navigator.userAgent, navigator.maxTouchPoints),
         appWgtVersion: appVersion,
+        pixelRatio: window.devicePixelRatio || 1,
       }
     },
     measure(selector, root): Rect | null {
