@@ -112,7 +112,7 @@ export const webHostSettings: WebHostSettings = {
 export function connectUserSession(): void {
   connectSession({
     isLogin: () => useUserStore().isLogin,
-    loginRequired: () => useUserStore().showAuthModal(),
+    loginRequired: () => useUserStore().loginRequired(),
     async sessionExpired() {
       const user = useUserStore()
       user.logout({ ended: true })

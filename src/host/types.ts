@@ -73,6 +73,8 @@ export interface UiHost {
   modal(options: ModalOptions): Promise<boolean>
   /** resolves the chosen index, or null when dismissed */
   actionSheet(items: string[], options?: ActionSheetOptions): Promise<number | null>
+  /** runs `fn` whenever the user touches the screen or presses a key; returns the unsubscribe */
+  onUserAction(fn: () => void): () => void
 }
 
 /** 1 granted, 0 refused, -1 refused for good */

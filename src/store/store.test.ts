@@ -134,6 +134,47 @@ describe('user module', () => {
   })
 })
 
+describe('login prompt for a screen\'s own calls', () => {
+  const prompts = () => fake.nav.history.filter((h) => h.type === 'navigateTo' && h.url === LOGIN_PAGE).length
+  const closeLogin = () => {
+    fake.nav.navigateBack()
+    useUserStore().loginClosed()
+  }
+
+  it.each([
+    ['prompts while nothing was turned down', [], 1],
+    ['stays down after the user backed out', ['prompt', 'back'], 1],
+    ['rises again once the user touched the screen', ['prompt', 'back', 'act'], 2],
+    ['rises again after a login page closed with a session', ['prompt', 'login', 'logout'], 2],
+  ])('%s', async (_n, steps, expected) => {
+    const user = useUserStore()
+    for (const step of steps as string[]) {
+      if (step === 'prompt') user.loginRequired()
+      if (step === 'back') closeLogin()
+      if (step === 'act') fake.ui.act()
+      if (step === 'login') {
+        fake.storage.set('token', 't')
+        closeLogin()
+      }
+      if (step === 'logout') fake.storage.remove('token')
+      await flushPromises()
+    }
+    user.loginRequired()
+    await flushPromises()
+    expect(prompts()).toBe(expected)
+  })
+
+  it('the user\'s own request for the login page is never held back', async () => {
+    const user = useUserStore()
+    user.loginRequired()
+    await flushPromises()
+    closeLogin()
+    await $store.dispatch('user/showAuthModal')
+    await flushPromises()
+    expect(prompts()).toBe(2)
+  })
+})
+
 describe('common module', () => {
   it('starts with the fallback location', () => {
     const s = $store.getters['common/GET_STATE']

@@ -23,7 +23,7 @@
  *   Downloads: `fake.http.downloads[i]` has `progress(p, written, total)`, `finish(path, status?)`, `fail(err)`.
  * - ui: `fake.ui.toasts` (texts), `fake.ui.loadingVisible`, `fake.ui.loadingTitle`, `fake.ui.modals`
  *   (options shown), `fake.ui.modalAnswers` / `fake.ui.actionSheetAnswers` (queues; defaults: confirm,
- *   dismissed), `fake.ui.actionSheets`.
+ *   dismissed), `fake.ui.actionSheets`; `fake.ui.act()` stands for a touch of the user.
  * - permission: `fake.permission.answer('CAMERA', -1, 500)` (short or full name, answer or an Error,
  *   delay in ms; default: granted at once), `fake.permission.defer('CAMERA')`,
  *   `fake.permission.panels` (every panel shown, with `visible`), `fake.permission.visiblePanels()`.

@@ -11,6 +11,15 @@ export function createFakeUi(record: Note) {
     modalAnswers: [] as boolean[],
     actionSheets: [] as Array<{ items: string[]; options?: ActionSheetOptions }>,
     actionSheetAnswers: [] as Array<number | null | Error>,
+    userActionListeners: new Set<() => void>(),
+    /** the user touches the screen */
+    act() {
+      for (const fn of [...ui.userActionListeners]) fn()
+    },
+    onUserAction(fn: () => void) {
+      ui.userActionListeners.add(fn)
+      return () => void ui.userActionListeners.delete(fn)
+    },
     get lastToast(): string | undefined {
       return ui.toasts[ui.toasts.length - 1]
     },

@@ -19,7 +19,7 @@ export function openActionSheet(items: string[], options: ActionSheetOptions = {
   return loadWidgets().then((w) => w.openActionSheet(items, options))
 }
 
-export function createUi(): UiHost {
+export function createUi(win: Window | null = typeof window === 'undefined' ? null : window): UiHost {
   let loading = false
   // toasts and the loading indicator keep the order they were asked in, even while the widgets load
   let queue: Promise<unknown> = Promise.resolve()
@@ -40,6 +40,16 @@ export function createUi(): UiHost {
       if (!loading) return
       loading = false
       run((w) => w.closeToast())
+    },
+    onUserAction(fn) {
+      if (!win) return () => {}
+      const opts = { capture: true, passive: true }
+      win.addEventListener('pointerdown', fn, opts)
+      win.addEventListener('keydown', fn, opts)
+      return () => {
+        win.removeEventListener('pointerdown', fn, opts)
+        win.removeEventListener('keydown', fn, opts)
+      }
     },
     async modal(options: ModalOptions) {
       const w = await loadWidgets()

@@ -9,6 +9,7 @@ import { networkTypeOf } from './runtime'
 import { createEvents } from './events'
 import { createPermission } from './permission'
 import { dataUrlToBlob, fileOf, registerFile } from './files'
+import { createUi } from './ui'
 
 afterEach(() => {
   document.body.innerHTML = ''
@@ -355,5 +356,24 @@ describe('small pieces', () => {
       fixture()
       expect(createSystem().measure(selector)).toBeNull()
     })
+  })
+})
+
+describe('user actions', () => {
+  it('reports touches and key presses anywhere, before the page handles them, until unsubscribed', () => {
+    const seen: string[] = []
+    const off = createUi(window).onUserAction(() => seen.push('act'))
+    const button = document.createElement('button')
+    button.addEventListener('pointerdown', (e) => {
+      seen.push('button')
+      e.stopPropagation()
+    })
+    document.body.appendChild(button)
+    button.dispatchEvent(new Event('pointerdown', { bubbles: true }))
+    document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true }))
+    expect(seen).toEqual(['act', 'button', 'act'])
+    off()
+    button.dispatchEvent(new Event('pointerdown', { bubbles: true }))
+    expect(seen).toEqual(['act', 'button', 'act', 'button'])
   })
 })

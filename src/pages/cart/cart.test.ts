@@ -4,6 +4,9 @@ import { flushPromises } from '@vue/test-utils'
 import { setHost } from '@/host'
 import { createFakeHost } from '@/host/testing'
 import { mountPage } from '@/host/testing/mount'
+import { LOGIN_PAGE } from '@/config'
+import { useUserStore } from '@/store'
+import { connectUserSession } from '@/startup'
 import Cart from './cart.vue'
 
 type Fake = ReturnType<typeof createFakeHost>
@@ -168,5 +171,72 @@ describe('cart', () => {
     expect(s.ticked('item-tick', 0)).toBe(true)
     expect(s.ticked('all-tick')).toBe(true)
     expect(s.total()).toBe('合计：￥0.30')
+  })
+})
+
+describe('cart without a session', () => {
+  let fake: Fake
+
+  beforeEach(() => {
+    fake = createFakeHost()
+    setHost(fake)
+    setActivePinia(createPinia())
+    connectUserSession()
+  })
+
+  const loginPages = () => fake.nav.history.filter((h) => h.type === 'navigateTo' && h.url === LOGIN_PAGE)
+  /** the user backs out of the login page: it closes without a session */
+  const backOutOfLogin = () => {
+    expect(fake.nav.stack.at(-1)?.route).toBe(LOGIN_PAGE)
+    fake.nav.navigateBack()
+    useUserStore().loginClosed()
+  }
+
+  it('backing out of the login page leaves the cart usable, and its reload on show raises nothing until the user acts', async () => {
+    const page = await mountPage(Cart, { route: '/pages/cart/cart' })
+    await flushPromises()
+    expect(loginPages()).toHaveLength(1)
+    expect(fake.http.requests).toEqual([])
+
+    backOutOfLogin()
+    await page.hide()
+    await page.show()
+    await flushPromises()
+    expect(loginPages()).toHaveLength(1)
+    const w = page.wrapper
+    expect(w.find('[data-test="signed-out"]').text()).toContain('登录后查看购物车')
+    expect(w.find('[data-test="count"]').text()).toBe('购物数量：0')
+
+    // "去登录" is the user's own choice: the login page opens
+    fake.ui.act()
+    await w.find('[data-test="to-login"]').trigger('click')
+    await flushPromises()
+    expect(loginPages()).toHaveLength(2)
+  })
+
+  it('after the user touches the screen, the next load that needs a login asks again', async () => {
+    const page = await mountPage(Cart, { route: '/pages/cart/cart' })
+    await flushPromises()
+    backOutOfLogin()
+    await page.show()
+    await flushPromises()
+    expect(loginPages()).toHaveLength(1)
+    fake.ui.act()
+    await page.show()
+    await flushPromises()
+    expect(loginPages()).toHaveLength(2)
+  })
+
+  it('shows the cart and no login offer once a load succeeds', async () => {
+    const page = await mountPage(Cart, { route: '/pages/cart/cart' })
+    await flushPromises()
+    fake.storage.set('token', 'tok')
+    fake.nav.navigateBack()
+    useUserStore().loginClosed()
+    fake.http.respond('cart/cartList', ok(cartList()))
+    await page.show()
+    await flushPromises()
+    expect(page.wrapper.find('[data-test="signed-out"]').exists()).toBe(false)
+    expect(page.wrapper.findAll('[data-test="group-tick"]')).toHaveLength(2)
   })
 })

@@ -1,5 +1,5 @@
 import { defineStore } from 'pinia'
-import { computed, reactive, toRefs } from 'vue'
+import { computed, reactive, ref, toRefs } from 'vue'
 import { host } from '@/host'
 import { LOGIN_PAGE } from '@/config'
 import { $http } from '@/utils/request'
@@ -33,6 +33,14 @@ let loginOpening = false
 
 export const useUserStore = defineStore('user', () => {
   const state = reactive<UserState>({ isLogin: false, userinfo: {} })
+
+  // The user backed out of the login page without logging in. A screen that loads on every show
+  // would otherwise raise the login page again at once, and the only way out would be to log in;
+  // its calls are refused quietly instead until the user touches the screen again.
+  const loginDeclined = ref(false)
+  host.ui.onUserAction(() => {
+    loginDeclined.value = false
+  })
 
   const GET_STATE = computed(() => state)
 
@@ -76,6 +84,16 @@ export const useUserStore = defineStore('user', () => {
     GO_LOGIN()
   }
 
+  /** a screen's own call needs a login: the prompt, unless the user just turned it down */
+  function loginRequired(): void {
+    if (!loginDeclined.value) showAuthModal()
+  }
+
+  /** the login page closed; without a session that was the user saying no */
+  function loginClosed(): void {
+    loginDeclined.value = !host.storage.get('token')
+  }
+
   /** `ended`: the server has already ended the session (it answered 401), so it is not told again */
   function logout(opts: { ended?: boolean } = {}): void {
     // The server ends the session too; $http has read the token by the time it is removed below.
@@ -88,5 +106,16 @@ export const useUserStore = defineStore('user', () => {
     host.nav.switchTab('/pages/my/my')
   }
 
-  return { ...toRefs(state), GET_STATE, SET_STATE, GO_LOGIN, USERINFO, showAuthModal, logout }
+  return {
+    ...toRefs(state),
+    GET_STATE,
+    SET_STATE,
+    GO_LOGIN,
+    USERINFO,
+    showAuthModal,
+    loginRequired,
+    loginClosed,
+    loginDeclined,
+    logout,
+  }
 })

@@ -28,6 +28,15 @@ export class RequestRefused extends RequestError {
   override name = 'RequestRefused'
 }
 
+/** a login-only call refused before sending because there is no session */
+export class LoginRequired extends RequestRefused {
+  override name = 'LoginRequired'
+}
+
+export function isLoginRequired(e: unknown): e is LoginRequired {
+  return e instanceof LoginRequired
+}
+
 /** no usable answer came back: transport failure, time-out, a body that is not an envelope */
 export class RequestFailed extends RequestError {
   override name = 'RequestFailed'
@@ -61,7 +70,7 @@ export async function $http<K extends EndpointKey>(
   if (row.auth && !stored) {
     session.loginRequired()
     host.ui.hideLoading()
-    throw new RequestRefused(`暂未登录,已阻止此次API请求: '${url}'`, url)
+    throw new LoginRequired(`暂未登录,已阻止此次API请求: '${url}'`, url)
   }
   const useToken = token || stored
   const headers: Record<string, string> = {}
