@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { api, freshMobile, loginByApi, openPhone, signedInPhone, smsCode, type Phone } from './support/phone'
+import { api, freshMobile, openPhone, signedInPhone, smsCode, type Phone } from './support/phone'
 import { top, waitTop, settle } from './support/stack'
 
 const tab = (page: Page, text: string) => top(page).locator('.tab-bar__item', { hasText: text })
@@ -30,10 +30,10 @@ describe('account roads', () => {
     )
     await settle(page)
     if ((await top(page).getAttribute('data-route')) !== '/pages/login/login') {
-      await tab(page, '我的').click()
+      await tab(page, '我的').tap()
       await waitTop(page, '/pages/my/my')
       await top(page).getByText('登录/注册').waitFor()
-      await top(page).locator('[data-test="user-box"]').click()
+      await top(page).locator('[data-test="user-box"]').tap()
       await waitTop(page, '/pages/login/login')
       await settle(page)
     }
@@ -42,23 +42,23 @@ describe('account roads', () => {
     const mobile = freshMobile()
     const login = top(page)
     await login.locator('[data-test="mobile"]').fill(mobile)
-    await login.locator('[data-test="get-code"]').click()
+    await login.locator('[data-test="get-code"]').tap()
     await expect.poll(() => login.locator('[data-test="get-code"]').innerText()).toMatch(/^\d+s/)
     const code = await smsCode(mobile, 'mobile_login')
     await login.locator('[data-test="code"]').fill(code)
 
     // without the tick nothing is sent
-    await login.locator('[data-test="login"]').click()
+    await login.locator('[data-test="login"]').tap()
     await page.getByText('请阅读并同意用户协议和隐私条款').waitFor()
     expect(await stored(page, 'token')).toBeUndefined()
 
-    await login.locator('[data-test="agree"]').click({ position: { x: 4, y: 8 } })
-    await login.locator('[data-test="login"]').click()
+    await login.locator('[data-test="agree-box"]').tap()
+    await login.locator('[data-test="login"]').tap()
     await waitTop(page, '/pages/index/index')
     expect(typeof (await stored(page, 'token'))).toBe('string')
     expect(await page.locator('.page-stack__page[data-route="/pages/login/login"]').count()).toBe(0)
 
-    await tab(page, '我的').click()
+    await tab(page, '我的').tap()
     await waitTop(page, '/pages/my/my')
     await top(page).locator('[data-test="member-id"]').waitFor()
     expect(await top(page).locator('[data-test="member-id"]').innerText()).toMatch(/会员ID：\d+/)
@@ -66,39 +66,41 @@ describe('account roads', () => {
   })
 
   it('keeps the personalisation switch across a restart and logs out to the logged-out "我的"', async () => {
-    phone = await openPhone('/')
+    const signed = await signedInPhone('/pages/my/set/set')
+    phone = signed.phone
+    const { token } = signed
     const { page } = phone
-    await waitTop(page, '/pages/index/index')
-    await loginByApi(phone)
-    await page.goto(page.url().split('#')[0] + '#/pages/my/set/set')
     await waitTop(page, '/pages/my/set/set')
 
     const sw = () => top(page).locator('[data-test="gxh"]')
     expect(await sw().getAttribute('aria-checked')).toBe('false')
-    await sw().click()
+    await sw().tap()
     expect(await stored(page, 'gxh')).toBe(true)
 
     await page.reload()
     await waitTop(page, '/pages/my/set/set')
     expect(await sw().getAttribute('aria-checked')).toBe('true')
 
-    await top(page).locator('[data-test="logout"]').click()
-    await page.locator('.van-action-sheet__item', { hasText: '退出登录' }).click()
+    await top(page).locator('[data-test="logout"]').tap()
+    await page.locator('.van-action-sheet__item', { hasText: '退出登录' }).tap()
     await waitTop(page, '/pages/my/my')
     await top(page).getByText('登录/注册').waitFor()
     expect(await stored(page, 'token')).toBeUndefined()
+    // the server ended the session too: the old token no longer opens anything
+    await expect.poll(async () => (await api('user/userInfo', {}, token)).code).toBe(401)
+    expect((await api('cart/cartList', {}, token)).code).toBe(401)
     expect(await top(page).locator('[data-test="member-id"]').count()).toBe(0)
     expect(await top(page).locator('[data-test="money"]').innerText()).toContain('0.00')
 
     // a login-only screen opened now brings the login page up from below, over that screen
     await settle(page)
-    await top(page).locator('[data-test="tool-4"]').click()
+    await top(page).locator('[data-test="tool-4"]').tap()
     await waitTop(page, '/pages/login/login')
     expect(await top(page).getAttribute('class')).toContain('slide-in-bottom')
     expect(await page.locator('.page-stack__page[data-route="/pages/my/address-manage/address-manage"]').count()).toBe(1)
     expect(await page.locator('.page-stack__page[data-route="/pages/login/login"]').count()).toBe(1)
     await settle(page)
-    await top(page).locator('.title-bar__back').click()
+    await top(page).locator('.title-bar__back').tap()
     await waitTop(page, '/pages/my/address-manage/address-manage')
     expect(await stored(page, 'token')).toBeUndefined()
     expect(phone.errors).toEqual([])
@@ -113,36 +115,36 @@ describe('account roads', () => {
     await waitTop(page, '/pages/my/my')
     await top(page).locator('[data-test="member-id"]').waitFor()
     await settle(page)
-    await top(page).locator('[data-test="user-box"]').click()
+    await top(page).locator('[data-test="user-box"]').tap()
     await waitTop(page, '/pages/my/userinfo/userinfo')
     await settle(page)
     expect(await top(page).locator('[data-test="pay-password"]').innerText()).toContain('未设置')
-    await top(page).locator('[data-test="pay-password"]').click()
+    await top(page).locator('[data-test="pay-password"]').tap()
     await waitTop(page, '/pages/my/userinfo/change-pay-password/change-pay-password')
     const form = top(page)
     expect(await form.locator('[data-test="heading"]').innerText()).toBe('设置支付密码')
     expect(await form.innerText()).toContain('验证码将发送至+86 ' + signed.mobile)
 
     // the checks come before anything is sent
-    await form.locator('[data-test="submit"]').click()
+    await form.locator('[data-test="submit"]').tap()
     await page.getByText('请输入验证码').waitFor()
 
     // refused by the server: its message shows and the button can be tapped again
-    await form.locator('[data-test="get-code"]').click()
+    await form.locator('[data-test="get-code"]').tap()
     await page.getByText(/发送过于频繁/).waitFor()
     expect(await form.locator('[data-test="get-code"]').innerText()).toBe('获取验证码')
 
     await page.waitForTimeout(Math.max(0, codeAllowedAt - Date.now()))
-    await form.locator('[data-test="get-code"]').click()
+    await form.locator('[data-test="get-code"]').tap()
     await expect.poll(() => form.locator('[data-test="get-code"]').innerText()).toMatch(/^\d+s/)
     const code = await smsCode(signed.mobile, 'set_pay_password')
     await form.locator('[data-test="code"]').fill(code)
     await form.locator('[data-test="password"]').fill('135790')
     await form.locator('[data-test="confirm"]').fill('135791')
-    await form.locator('[data-test="submit"]').click()
+    await form.locator('[data-test="submit"]').tap()
     await page.getByText('两次密码输入不一致').waitFor()
     await form.locator('[data-test="confirm"]').fill('135790')
-    await form.locator('[data-test="submit"]').click()
+    await form.locator('[data-test="submit"]').tap()
     await page.getByText('支付密码设置成功').waitFor()
 
     // back on the tab, every page above it closed
@@ -153,38 +155,37 @@ describe('account roads', () => {
 
     // the tab refreshed the record on show: the screen now offers a change
     await settle(page)
-    await top(page).locator('[data-test="user-box"]').click()
+    await top(page).locator('[data-test="user-box"]').tap()
     await waitTop(page, '/pages/my/userinfo/userinfo')
     await expect.poll(() => top(page).locator('[data-test="pay-password"]').innerText()).toContain('修改')
     await settle(page)
-    await top(page).locator('[data-test="pay-password"]').click()
+    await top(page).locator('[data-test="pay-password"]').tap()
     await waitTop(page, '/pages/my/userinfo/change-pay-password/change-pay-password')
     expect(await top(page).locator('[data-test="heading"]').innerText()).toBe('修改支付密码')
     expect(phone.errors).toEqual([])
   })
 
   it('adds, edits and deletes an address, the list below following each change by itself', async () => {
-    phone = await openPhone('/')
+    const signed = await signedInPhone('/pages/my/address-manage/address-manage')
+    phone = signed.phone
+    const { token } = signed
     const { page } = phone
-    await waitTop(page, '/pages/index/index')
-    const { token } = await loginByApi(phone)
-    await page.goto(page.url().split('#')[0] + '#/pages/my/address-manage/address-manage')
     await waitTop(page, '/pages/my/address-manage/address-manage')
 
-    await top(page).locator('[data-test="add"]').click()
+    await top(page).locator('[data-test="add"]').tap()
     await waitTop(page, '/pages/my/address-manage/edit-address/edit-address')
     expect(await top(page).locator('.title-bar__title').innerText()).toBe('添加地址')
     const form = top(page)
     await form.locator('[data-test="real_name"]').fill('路测')
     await form.locator('[data-test="mobile"]').fill('13800138000')
     await form.locator('[data-test="detail"]').fill('1号楼101')
-    await form.locator('[data-test="save"]').click()
+    await form.locator('[data-test="save"]').tap()
     await page.getByText('请选择省市区').waitFor()
 
-    await form.locator('[data-test="region"]').click()
-    await page.locator('.van-picker__confirm').click()
+    await form.locator('[data-test="region"]').tap()
+    await page.locator('.van-picker__confirm').tap()
     await expect.poll(() => form.locator('[data-test="region"] input').inputValue()).not.toBe('')
-    await form.locator('[data-test="save"]').click()
+    await form.locator('[data-test="save"]').tap()
 
     await waitTop(page, '/pages/my/address-manage/address-manage')
     const card = top(page).locator('.address-card', { hasText: '路测' })
@@ -197,15 +198,15 @@ describe('account roads', () => {
 
     // edit: the form opens filled in, the list below shows the change once we are back
     await settle(page)
-    await card.locator('[data-test="edit"]').click()
+    await card.locator('[data-test="edit"]').tap()
     await waitTop(page, '/pages/my/address-manage/edit-address/edit-address')
     const edit = top(page)
     expect(await edit.locator('.title-bar__title').innerText()).toBe('编辑地址')
     await expect.poll(() => edit.locator('[data-test="real_name"]').inputValue()).toBe('路测')
     await edit.locator('[data-test="real_name"]').fill('路测改')
     await edit.locator('[data-test="detail"]').fill('2号楼202')
-    await edit.locator('[data-test="default"]').click()
-    await edit.locator('[data-test="save"]').click()
+    await edit.locator('[data-test="default"]').tap()
+    await edit.locator('[data-test="save"]').tap()
     await waitTop(page, '/pages/my/address-manage/address-manage')
     const edited = top(page).locator('.address-card', { hasText: '路测改' })
     await edited.waitFor({ timeout: 15000 })
@@ -215,10 +216,10 @@ describe('account roads', () => {
 
     // delete: on the first tap, no question; the list empties by itself
     await settle(page)
-    await edited.locator('[data-test="edit"]').click()
+    await edited.locator('[data-test="edit"]').tap()
     await waitTop(page, '/pages/my/address-manage/edit-address/edit-address')
     await expect.poll(() => top(page).locator('[data-test="real_name"]').inputValue()).toBe('路测改')
-    await top(page).locator('[data-test="delete"]').click()
+    await top(page).locator('[data-test="delete"]').tap()
     await waitTop(page, '/pages/my/address-manage/address-manage')
     await expect.poll(() => top(page).locator('.address-card').count(), { timeout: 15000 }).toBe(0)
     const after = await api<unknown[]>('address/getAddressList', {}, token)

@@ -2,6 +2,50 @@ import { afterEach, describe, expect, it } from 'vitest'
 import type { Page, Request } from 'playwright-core'
 import { api, appUrl, loginByApi, openPhone, signedInPhone, type Phone } from './support/phone'
 import { top, waitTop } from './support/stack'
+import { tap } from './support/touch'
+
+interface CardLine {
+  name: string
+  /** the price, the original price and the sales figure sit on one line */
+  oneLine: boolean
+  /** the original price is shown whole on that line (or not at all) */
+  original: 'shown' | 'gone' | 'cut'
+  /** texts cut at an edge */
+  cut: string[]
+}
+
+/** How each goods card of the top page lays out its price row. */
+function cardLines(page: Page): Promise<CardLine[]> {
+  return page.evaluate(() =>
+    [...document.querySelectorAll('.page-stack__page--top .goods-item')].map((card) => {
+      const q = (c: string) => card.querySelector<HTMLElement>(c)
+      // the glyphs' box, not the line box: what a reader sees of the text
+      const text = (el: HTMLElement) => {
+        const r = document.createRange()
+        r.selectNodeContents(el)
+        return r.getBoundingClientRect()
+      }
+      const price = text(q('.goods-item__price')!)
+      const sales = text(q('.goods-item__sales')!)
+      const box = q('.goods-item__prices')!.getBoundingClientRect()
+      const body = q('.goods-item__body')!.getBoundingClientRect()
+      const origEl = q('.goods-item__original')
+      const orig = origEl ? text(origEl) : undefined
+      const inside = (r: DOMRect) => r.left >= body.left - 1 && r.right <= body.right + 1
+      let original: 'shown' | 'gone' | 'cut' = 'gone'
+      if (orig && orig.top < box.bottom) original = orig.bottom <= box.bottom + 0.5 && inside(orig) ? 'shown' : 'cut'
+      const cut = [q('.goods-item__price')!, q('.goods-item__sales')!]
+        .filter((el) => el.scrollWidth > el.clientWidth + 1 || !inside(text(el)))
+        .map((el) => el.textContent ?? '')
+      return {
+        name: q('.goods-item__name')!.textContent ?? '',
+        oneLine: Math.abs(price.bottom - sales.bottom) < 3,
+        original,
+        cut,
+      }
+    }),
+  )
+}
 
 /** bodies of the app's calls to one endpoint, in the order they were sent */
 function watchCalls(page: Page, path: string) {
@@ -44,7 +88,7 @@ describe('home screen', () => {
     expect(await top(page).locator('.banner-img').count()).toBeGreaterThanOrEqual(Math.min(1, banners.data.length))
 
     // an app route opens its page
-    await top(page).locator('.entry', { hasText: '找师傅' }).click()
+    await top(page).locator('.entry', { hasText: '找师傅' }).tap()
     await waitTop(page, '/pages/index/master-worker/master-worker')
     expect(phone.errors).toEqual([])
   })
@@ -101,7 +145,7 @@ describe('search page', () => {
     const chips = () => top(page).locator('.chip').allInnerTexts()
     for (const k of ['电工', '水管', '电工']) {
       await top(page).locator('.box-input').fill(k)
-      await top(page).locator('.btn', { hasText: '搜索' }).click()
+      await top(page).locator('.btn', { hasText: '搜索' }).tap()
     }
     expect(await chips()).toEqual(['电工', '水管'])
 
@@ -109,12 +153,50 @@ describe('search page', () => {
     await waitTop(page, '/pages/index/search-page/search-page')
     await expect.poll(chips).toEqual(['电工', '水管'])
 
-    await top(page).locator('.bin').click()
+    await top(page).locator('.bin').tap()
     await page.getByText('确定要清空搜索记录吗？').waitFor()
-    await page.locator('.van-dialog__confirm').click()
+    await page.locator('.van-dialog__confirm').tap()
     await expect.poll(chips).toEqual([])
     expect(await page.evaluate(() => localStorage.getItem('search-history'))).toBeNull()
     expect(await top(page).locator('.van-empty').count()).toBe(1)
+  })
+})
+
+describe('answers far larger than asked', () => {
+  let phone: Phone
+  afterEach(async () => {
+    await phone?.close()
+  })
+
+  it('3,000 banners and 3,000 goods in one page leave home and mall answering a finger at once', async () => {
+    ;({ phone } = await signedInPhone())
+    const { page } = phone
+    const swell = (list: unknown[]) => Array.from({ length: 3000 }, (_, i) => ({ ...(list[i % list.length] as object), id: i + 1 }))
+    await page.route(/\/api\/banner\/getBannerList$/, async (route) => {
+      const res = await route.fetch()
+      const body = await res.json()
+      await route.fulfill({ response: res, json: { ...body, data: swell(body.data) } })
+    })
+    await page.route(/\/api\/goods\/goodsList$/, async (route) => {
+      const res = await route.fetch()
+      const body = await res.json()
+      await route.fulfill({ response: res, json: { ...body, data: { ...body.data, data: swell(body.data.data) } } })
+    })
+    const started = Date.now()
+    await page.reload()
+    await waitTop(page, '/pages/index/index')
+    await top(page).locator('.goods-item').first().waitFor()
+    expect(Date.now() - started).toBeLessThan(8000)
+    expect(await top(page).locator('.van-swipe-item').count()).toBeLessThanOrEqual(20)
+    expect(await top(page).locator('.goods-item').count()).toBeLessThanOrEqual(12)
+
+    const tapped = Date.now()
+    await tap(top(page).locator('.tab-bar__item', { hasText: '商城' }))
+    await waitTop(page, '/pages/shop/shop')
+    await top(page).locator('.goods-item').first().waitFor()
+    expect(Date.now() - tapped).toBeLessThan(3000)
+    expect(await top(page).locator('.goods-item').count()).toBeLessThanOrEqual(12)
+    expect(phone.errors).toEqual([])
   })
 })
 
@@ -166,27 +248,32 @@ describe('mall tab', () => {
         ),
       )
     expect(await cutTexts()).toEqual([])
+    // the sample goods keep the whole row on one line, original price included
+    const lines = await cardLines(page)
+    expect(lines.length).toBeGreaterThan(0)
+    expect(lines.filter((l) => !l.oneLine || l.original !== 'shown' || l.cut.length)).toEqual([])
+    await page.screenshot({ path: '/tmp/touch-mall-cards.png' })
 
-    await top(page).locator('.tab').nth(1).click()
+    await top(page).locator('.tab').nth(1).tap()
     await last({ category_id: cats[1]!.id })
     await follows({ category_id: cats[1]!.id })
     expect(await top(page).locator('.tab').nth(1).getAttribute('class')).toContain('tab--active')
     const sortItem = (name: string) => top(page).locator('.filter-list__item', { hasText: name })
-    await sortItem('价格').click()
+    await sortItem('价格').tap()
     await last({ category_id: cats[1]!.id, sort: 4 })
     await follows({ category_id: cats[1]!.id, sort: 4 })
-    await sortItem('价格').click()
+    await sortItem('价格').tap()
     await last({ category_id: cats[1]!.id, sort: 3 })
-    await sortItem('销量').click()
+    await sortItem('销量').tap()
     await last({ category_id: cats[1]!.id, sort: 2 })
-    await sortItem('综合').click()
+    await sortItem('综合').tap()
     await last({ category_id: cats[1]!.id })
 
-    await top(page).locator('.all').click()
+    await top(page).locator('.all').tap()
     const items = page.locator('.filter-popup__item')
     await items.nth(2).waitFor()
     expect(await items.nth(1).getAttribute('class')).toContain('filter-popup__item--active')
-    await items.nth(2).click()
+    await items.nth(2).tap()
     await last({ category_id: cats[2]!.id })
     expect(await items.nth(2).getAttribute('class')).toContain('filter-popup__item--active')
     expect(await page.getByText('点击收起').isVisible()).toBe(true)
@@ -201,6 +288,37 @@ describe('mall tab', () => {
     expect(gap.listTop).toBeCloseTo(0, 0)
     expect(gap.height).toBeGreaterThan(200)
 
+    expect(phone.errors).toEqual([])
+  })
+
+  it('a price too long for the row drops the original price first, then moves the sales figure down; nothing is cut', async () => {
+    phone = await openPhone('/#/pages/shop/shop')
+    const { page } = phone
+    const prices: Array<[string, string, number]> = [
+      ['12.5', '88', 31],
+      ['123456.8', '234567.9', 99999],
+      ['123456789012.5', '223456789012.5', 9999999],
+    ]
+    // the real answer, with the first cards' figures replaced
+    await page.route(/\/api\/goods\/goodsList$/, async (route) => {
+      const res = await route.fetch()
+      const body = await res.json()
+      body.data.data.slice(0, prices.length).forEach((g: Record<string, unknown>, i: number) => {
+        g.goods_name = `长价${i}`
+        ;[g.price, g.original_price, g.sales] = prices[i]!
+      })
+      await route.fulfill({ response: res, json: body })
+    })
+    await waitTop(page, '/pages/shop/shop')
+    await top(page).locator('.goods-item__name', { hasText: '长价2' }).waitFor()
+    const byName = Object.fromEntries((await cardLines(page)).map((l) => [l.name, l]))
+    expect(byName['长价0']).toEqual({ name: '长价0', oneLine: true, original: 'shown', cut: [] })
+    expect(byName['长价1']).toEqual({ name: '长价1', oneLine: true, original: 'gone', cut: [] })
+    expect(byName['长价2']).toEqual({ name: '长价2', oneLine: false, original: 'gone', cut: [] })
+    await page.screenshot({ path: '/tmp/touch-long-prices.png' })
+    // the card still opens under a finger
+    await tap(top(page).locator('.goods-item', { hasText: '长价1' }))
+    await waitTop(page, '/pages/index/goods-detail/goods-detail')
     expect(phone.errors).toEqual([])
   })
 })

@@ -66,6 +66,17 @@ describe('pagedList pages', () => {
     expect(api.list).toEqual(rows(100, 2))
   })
 
+  it('shows at most a page of what an answer far larger than asked holds, and asks for the next page', async () => {
+    const query = vi.fn<PageQuery<Row>>(async (page) => rows(page * 10000, 3000))
+    const { api, shown } = mountList(query)
+    await flushPromises()
+    expect(shown()).toEqual([10000, 10001, 10002])
+    await api.loadMore()
+    await flushPromises()
+    expect(query.mock.calls.map((c) => c[0])).toEqual([1, 2])
+    expect(shown()).toEqual([10000, 10001, 10002, 20000, 20001, 20002])
+  })
+
   it('asks for no page while one is loading', async () => {
     const d = deferred<Row[]>()
     const query = vi.fn<PageQuery<Row>>(async (page) => (page === 1 ? rows(1, 3) : d.promise))

@@ -53,7 +53,8 @@ export function usePaginator<T>(options: PaginatorOptions<T>) {
       return
     }
     if (gen !== generation) return
-    const got = Array.isArray(rows) ? (rows as T[]) : []
+    // a page holds at most what was asked: an answer far larger must not lay out thousands of rows
+    const got = Array.isArray(rows) ? (rows as T[]).slice(0, options.pageSize()) : []
     if (n > 1 && options.beforeLaterPage) {
       await options.beforeLaterPage()
       if (gen !== generation) return
