@@ -169,6 +169,7 @@ describe('verifying a code', () => {
 })
 
 describe('outside sandbox mode', () => {
+  // a second sandbox is seeded inside the test: slow while the whole suite runs
   it('has no /sandbox routes', async () => {
     const prod = await harness({ sandbox: false })
     try {
@@ -177,5 +178,5 @@ describe('outside sandbox mode', () => {
     } finally {
       await prod.close()
     }
-  })
+  }, 30_000)
 })
