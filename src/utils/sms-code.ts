@@ -54,15 +54,19 @@ export function useCodeCountdown(seconds = 60, texts: CountdownTexts = DEFAULT_C
   return { tips: readonly(tips), counting: readonly(counting), left: readonly(left), start, stop }
 }
 
-/** Asks the server for a code for `event` and starts the countdown once it is sent. */
+/**
+ * Asks the server for a code for `event` and starts the countdown once it is sent. With
+ * `serverMsg` the toast is the server's own answer (the certification forms show it).
+ */
 export async function sendSmsCode(
   countdown: { start(): void },
   mobile: string,
   event: SmsEvent,
+  options: { serverMsg?: boolean } = {},
 ): Promise<void> {
   $utils.loading(true, '正在获取验证码')
-  await $http('sms.send', { mobile, event })
+  const res = await $http('sms.send', { mobile, event })
   $utils.loading(false)
-  $utils.toast('验证码已发送')
+  $utils.toast(options.serverMsg && res.msg ? res.msg : '验证码已发送')
   countdown.start()
 }

@@ -14,7 +14,7 @@ export function useApplyCode(phone: () => string) {
       $utils.toast('倒计时结束后再发送')
       return
     }
-    await sendSmsCode(countdown, phone(), 'master_apply')
+    await sendSmsCode(countdown, phone(), 'master_apply', { serverMsg: true })
   }
 
   return { tips: countdown.tips, getCode }

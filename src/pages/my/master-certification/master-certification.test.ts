@@ -34,7 +34,7 @@ beforeEach(() => {
       { id: 5, name: '瓷砖铺贴', image_format: '' },
     ],
   })
-  fake.http.respond('sms/send', { code: 1, msg: '验证码已发送', data: null })
+  fake.http.respond('sms/send', { code: 1, msg: '验证码已发送至138****5678', data: null })
   fake.http.respond('user/userInfo', { code: 1, msg: '', data: { id: 1 } })
 })
 
@@ -76,7 +76,7 @@ describe('the get-code button of the certification forms', () => {
     await f.tap('get-code')
     expect(sent('sms/send')).toEqual([{ mobile: '13812345678', event: 'master_apply' }])
     expect(fake.callsTo('ui.showLoading')).toContainEqual(['正在获取验证码'])
-    expect(fake.ui.toasts.at(-1)).toBe('验证码已发送')
+    expect(fake.ui.toasts.at(-1)).toBe('验证码已发送至138****5678')
     expect(f.w.find('[data-test="get-code"]').text()).toBe('60s后重新获取')
 
     await f.tap('get-code')
