@@ -1,15 +1,14 @@
 import fs from 'node:fs'
 import path from 'node:path'
-import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify'
+import Fastify, { type FastifyInstance } from 'fastify'
 import cors from '@fastify/cors'
 import multipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
 import type Database from 'better-sqlite3'
 import type { ServerConfig } from './config.js'
-import { ApiError, BUSY_MSG, LOGIN_MSG, toEnvelope, type Envelope } from './core/envelope.js'
-import type { Ctx, Group } from './core/route.js'
+import { ApiError, BUSY_MSG } from './core/envelope.js'
+import { run, type CtxDeps, type Group } from './core/route.js'
 import { setClock, systemNow } from './core/clock.js'
-import { userOfToken } from './core/users.js'
 import { openDb } from './db/index.js'
 import { registerUpload, UPLOAD_LIMIT_BYTES } from './routes/common.js'
 import { registerPages } from './web/pages.js'
@@ -43,15 +42,11 @@ declare module 'fastify' {
   }
 }
 
-async function loadGroup(name: string): Promise<Group | null> {
-  try {
-    const mod = (await import(`./routes/${name}.ts`)) as { default?: Group }
-    return mod.default ?? null
-  } catch (err) {
-    const code = (err as { code?: string }).code
-    if (code === 'ERR_MODULE_NOT_FOUND' || code === 'MODULE_NOT_FOUND') return null
-    throw err
-  }
+/** Every group of the list must be there: a server missing one would answer its endpoints with "接口不存在". */
+export async function loadGroup(name: string): Promise<Group> {
+  const mod = (await import(`./routes/${name}.ts`)) as { default?: Group }
+  if (!mod.default) throw new Error(`endpoint group ${name}: routes/${name}.ts exports no group`)
+  return mod.default
 }
 
 const LOOPBACK = /^https?:\/\/(127\.\d+\.\d+\.\d+|localhost|\[::1\])(:\d+)?$/i
@@ -100,9 +95,10 @@ export async function buildApp(config: ServerConfig, opts: AppOptions = {}): Pro
     setHeaders: (reply) => reply.header('X-Content-Type-Options', 'nosniff'),
   })
 
-  // An empty body with a JSON content type is taken as {}; forms are accepted too.
-  app.removeContentTypeParser('application/json')
-  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, body, done) => {
+  // JSON also arrives as text/plain (a browser's simple request skips the preflight); an empty
+  // body is taken as {}. Forms are accepted too.
+  app.removeContentTypeParser(['application/json', 'text/plain'])
+  app.addContentTypeParser(['application/json', 'text/plain'], { parseAs: 'string' }, (_req, body, done) => {
     const text = typeof body === 'string' ? body : body.toString('utf8')
     if (text.trim() === '') return done(null, {})
     try {
@@ -115,15 +111,6 @@ export async function buildApp(config: ServerConfig, opts: AppOptions = {}): Pro
     const out: Record<string, string> = {}
     for (const [k, v] of new URLSearchParams(typeof body === 'string' ? body : body.toString('utf8'))) out[k] = v
     done(null, out)
-  })
-  app.addContentTypeParser('text/plain', { parseAs: 'string' }, (_req, body, done) => {
-    const text = typeof body === 'string' ? body : body.toString('utf8')
-    if (text.trim() === '') return done(null, {})
-    try {
-      done(null, JSON.parse(text))
-    } catch {
-      done(new ApiError('请求数据格式不正确'), undefined)
-    }
   })
 
   app.setErrorHandler((err: unknown, req, reply) => {
@@ -151,56 +138,13 @@ export async function buildApp(config: ServerConfig, opts: AppOptions = {}): Pro
     return config.publicUrl + (p.startsWith('/') ? p : `/${p}`)
   }
 
-  const makeCtx = (req: FastifyRequest): Ctx => {
-    const header = req.headers.token
-    const token = Array.isArray(header) ? header[0] : header
-    const raw = req.body
-    if (raw !== undefined && raw !== null && (typeof raw !== 'object' || Array.isArray(raw))) {
-      throw new ApiError('请求参数格式不正确')
-    }
-    return {
-      db,
-      config,
-      body: (raw ?? {}) as Record<string, unknown>,
-      user: userOfToken(db, token?.trim(), now()),
-      token: token?.trim() || undefined,
-      ip: req.ip,
-      now,
-      publicUrl,
-      log: req.log,
-    }
-  }
-
-  const run = async (req: FastifyRequest, reply: FastifyReply, auth: boolean, handler: (ctx: Ctx) => unknown) => {
-    let envelope: Envelope
-    try {
-      const ctx = makeCtx(req)
-      if (auth && !ctx.user) {
-        const given = typeof req.headers.token === 'string' && req.headers.token.trim() !== ''
-        envelope = { code: 401, msg: given ? '登录已过期，请重新登录' : LOGIN_MSG, data: null }
-      } else {
-        envelope = toEnvelope(await handler(ctx))
-      }
-    } catch (err) {
-      if (err instanceof ApiError) {
-        envelope = { code: err.code, msg: err.message, data: err.data }
-      } else {
-        req.log.error({ err }, 'handler failed')
-        envelope = { code: 0, msg: BUSY_MSG, data: null }
-      }
-    }
-    return reply.code(200).send(envelope)
-  }
+  const deps: CtxDeps = { db, config, now, publicUrl }
 
   const mounted: string[] = []
   for (const name of GROUPS) {
     const group = await loadGroup(name)
-    if (!group) {
-      app.log.warn(`endpoint group ${name} is not available`)
-      continue
-    }
     for (const [action, ep] of Object.entries(group)) {
-      app.post(`/api/${name}/${action}`, (req, reply) => run(req, reply, ep.auth, ep.handler))
+      app.post(`/api/${name}/${action}`, (req, reply) => run(deps, req, reply, ep))
       mounted.push(`${name}.${action}`)
     }
   }

@@ -1,5 +1,6 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { loadGroup } from '../src/app.js'
 import { harness, freshMobile, type Harness } from './support.js'
 
 let h: Harness
@@ -28,6 +29,8 @@ describe('envelope', () => {
 
   it.each([
     ['malformed JSON', '{"page":', 'application/json'],
+    ['malformed JSON as text', '{"page":', 'text/plain'],
+    ['a JSON array as text', '[1,2]', 'text/plain'],
     ['a JSON array', '[1,2]', 'application/json'],
     ['a JSON text', '"x"', 'application/json'],
     ['an unknown content type', 'a=1', 'application/xml'],
@@ -40,9 +43,14 @@ describe('envelope', () => {
     expect(res.body).not.toMatch(/at .*\.ts|stack|Error:/)
   })
 
-  it('takes an empty JSON body as no parameters', async () => {
-    const res = await h.app.inject({ method: 'POST', url: '/api/banner/getBannerList', headers: { 'content-type': 'application/json' }, payload: '' })
+  it.each(['application/json', 'text/plain', 'text/plain;charset=UTF-8'])('takes an empty %s body as no parameters', async (type) => {
+    const res = await h.app.inject({ method: 'POST', url: '/api/banner/getBannerList', headers: { 'content-type': type }, payload: '' })
     expect(res.json().code).toBe(1)
+  })
+
+  it.each(['application/json', 'text/plain;charset=UTF-8'])('reads a JSON body sent as %s', async (type) => {
+    const res = await h.app.inject({ method: 'POST', url: '/api/goods/goodsList', headers: { 'content-type': type }, payload: '{"page":2,"limit":5}' })
+    expect(res.json()).toMatchObject({ code: 1, data: { current_page: 2, per_page: 5 } })
   })
 
   it('accepts a form-encoded body', async () => {
@@ -60,6 +68,10 @@ describe('envelope', () => {
     const res = await h.app.inject({ method: 'POST', url: '/api/goods/nothing', payload: {} })
     expect(res.statusCode).toBe(404)
     expect(res.json()).toMatchObject({ code: 0, msg: '接口不存在' })
+  })
+
+  it('refuses to start without a group file of the list', async () => {
+    await expect(loadGroup('no_such_group')).rejects.toThrow()
   })
 
   it('mounts every endpoint of the table that has a group file', () => {

@@ -1,37 +1,23 @@
 // @vitest-environment node
-import fs from 'node:fs'
-import os from 'node:os'
-import path from 'node:path'
 import Database from 'better-sqlite3'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
-import { loadConfig } from '../src/config.js'
-import { buildApp } from '../src/app.js'
+import { harness, type Harness } from './support.js'
 import { createUser, openSession } from '../src/core/users.js'
-import * as schemaCore from '../src/db/schema-core.js'
-import * as schemaShop from '../src/db/schema-shop.js'
-import * as schemaLocal from '../src/db/schema-local.js'
-import * as schemaWallet from '../src/db/schema-wallet.js'
 
 const DAY = 86400
 let clock = 1_750_000_000
 let app: FastifyInstance
 let db: Database.Database
-let dir: string
+let h: Harness
 let seq = 0
 
 beforeAll(async () => {
-  dir = fs.mkdtempSync(path.join(os.tmpdir(), 'brv-referral-'))
-  db = new Database(path.join(dir, 'test.sqlite'))
-  for (const s of [schemaCore, schemaShop, schemaLocal, schemaWallet]) db.exec(s.SQL)
-  app = await buildApp(loadConfig({ DATA_DIR: dir }, { logger: false }), { db, now: () => clock })
+  h = await harness({}, { now: () => clock, seed: false })
+  ;({ app, db } = h)
 })
 
-afterAll(async () => {
-  await app.close()
-  db.close()
-  fs.rmSync(dir, { recursive: true, force: true })
-})
+afterAll(() => h.close())
 
 interface Person {
   id: number

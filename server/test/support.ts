@@ -2,9 +2,14 @@
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
+import Database from 'better-sqlite3'
 import type { FastifyInstance } from 'fastify'
 import { buildApp } from '../src/app.js'
 import { loadConfig, type ServerConfig } from '../src/config.js'
+import * as schemaCore from '../src/db/schema-core.js'
+import * as schemaLocal from '../src/db/schema-local.js'
+import * as schemaShop from '../src/db/schema-shop.js'
+import * as schemaWallet from '../src/db/schema-wallet.js'
 
 export interface Clock {
   t: number
@@ -34,11 +39,25 @@ export function freshMobile(): string {
   return `137${String(process.pid % 10000).padStart(4, '0')}${String(counter).padStart(4, '0')}`
 }
 
-export async function harness(overrides: Partial<ServerConfig> = {}): Promise<Harness> {
+export interface HarnessOptions {
+  /** the server's clock instead of `clock.t` (a test keeping its own time) */
+  now?: () => number
+  /** false: the tables only, no sample data, for tests that set up every row themselves */
+  seed?: boolean
+}
+
+function emptyDb(dataDir: string): Database.Database {
+  const db = new Database(path.join(dataDir, 'empty.sqlite'))
+  for (const s of [schemaCore, schemaShop, schemaLocal, schemaWallet]) db.exec(s.SQL)
+  return db
+}
+
+export async function harness(overrides: Partial<ServerConfig> = {}, options: HarnessOptions = {}): Promise<Harness> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'brelvia-test-'))
   const config = loadConfig({ DATA_DIR: dataDir }, { logger: false, logSms: false, seedGoodsCount: 12, smsClientLimit: 100_000, ...overrides })
   const clock: Clock = { t: T0 }
-  const app = await buildApp(config, { now: () => clock.t })
+  const db = options.seed === false ? emptyDb(dataDir) : undefined
+  const app = await buildApp(config, { now: options.now ?? (() => clock.t), db })
   const call: Harness['call'] = async (key, body = {}, token) => {
     const res = await app.inject({
       method: 'POST',
@@ -72,6 +91,7 @@ export async function harness(overrides: Partial<ServerConfig> = {}): Promise<Ha
     login,
     async close() {
       await app.close()
+      db?.close()
       fs.rmSync(dataDir, { recursive: true, force: true })
     },
   }

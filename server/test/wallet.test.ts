@@ -1,40 +1,26 @@
 // @vitest-environment node
-import fs from 'node:fs'
-import os from 'node:os'
-import path from 'node:path'
 import Database from 'better-sqlite3'
 import jsQR from 'jsqr'
 import { PNG } from 'pngjs'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
-import { loadConfig } from '../src/config.js'
-import { buildApp } from '../src/app.js'
+import { harness, type Harness } from './support.js'
 import { createUser, openSession } from '../src/core/users.js'
-import * as schemaCore from '../src/db/schema-core.js'
-import * as schemaShop from '../src/db/schema-shop.js'
-import * as schemaLocal from '../src/db/schema-local.js'
-import * as schemaWallet from '../src/db/schema-wallet.js'
 
 const DAY = 86400
 // 2025-06-15 12:00 Beijing time
 let clock = Date.UTC(2025, 5, 15, 4, 0, 0) / 1000
 let app: FastifyInstance
 let db: Database.Database
-let dir: string
+let h: Harness
 let mobileSeq = 0
 
 beforeAll(async () => {
-  dir = fs.mkdtempSync(path.join(os.tmpdir(), 'brv-wallet-'))
-  db = new Database(path.join(dir, 'test.sqlite'))
-  for (const s of [schemaCore, schemaShop, schemaLocal, schemaWallet]) db.exec(s.SQL)
-  app = await buildApp(loadConfig({ DATA_DIR: dir }, { logger: false }), { db, now: () => clock })
+  h = await harness({}, { now: () => clock, seed: false })
+  ;({ app, db } = h)
 })
 
-afterAll(async () => {
-  await app.close()
-  db.close()
-  fs.rmSync(dir, { recursive: true, force: true })
-})
+afterAll(() => h.close())
 
 interface Person {
   id: number
@@ -264,10 +250,10 @@ describe('receive code', () => {
 
 describe('seeded sample data', () => {
   it('has balances and points that equal the sum of their records', async () => {
-    const seededDir = fs.mkdtempSync(path.join(os.tmpdir(), 'brv-seed-'))
-    const seeded = await buildApp(loadConfig({ DATA_DIR: seededDir }, { logger: false }), { now: () => clock })
+    // the whole sample data, as the sandbox seeds it
+    const seeded = await harness({}, { now: () => clock })
     try {
-      const sdb = seeded.brelvia.db
+      const sdb = seeded.db
       const off = sdb
         .prepare(
           `SELECT u.id FROM users u
@@ -291,7 +277,6 @@ describe('seeded sample data', () => {
       expect(statuses).toEqual([-2, -1, 1, 2, 3, 4, 5, 6])
     } finally {
       await seeded.close()
-      fs.rmSync(seededDir, { recursive: true, force: true })
     }
   }, 20_000)
 })

@@ -1,6 +1,6 @@
 import { defineGroup } from '../core/route.js'
 import { flag, id, optId, oneOf, optInt, optStr, paged, present } from '../core/validate.js'
-import { goodsDetail, goodsListItem, goodsOnSale, LIST_COLUMNS, type GoodsRow, type ListColumn } from '../shop/goods.js'
+import { goodsDetail, goodsListItem, goodsOnSale, LIST_COLUMNS, type GoodsRow, type ListColumn } from '../domain/goods.js'
 import { statement } from '../db/statements.js'
 import { orderedIds, rowsInOrder } from '../db/list-snapshot.js'
 

@@ -1,7 +1,7 @@
 import { defineGroup, me } from '../core/route.js'
 import { ApiError } from '../core/envelope.js'
 import { formatDateTime, optDateTime, paged, paging } from '../core/validate.js'
-import { goodsRowsByIds, goodsWithSpecs } from '../shop/goods.js'
+import { goodsRowsByIds, goodsWithSpecs } from '../domain/goods.js'
 
 export default defineGroup({
   goodsBrowseList: {

@@ -1,6 +1,6 @@
 import { defineGroup } from '../core/route.js'
 import { formatDateTime, id, oneOf, paged, paging, present } from '../core/validate.js'
-import { splitPaths } from '../shop/goods.js'
+import { splitPaths } from '../domain/goods.js'
 import type { GoodsComment } from '../../../src/utils/request/types/goods_comment.js'
 
 const FILTER: Record<number, string> = {

@@ -1,7 +1,7 @@
 import { defineGroup, me } from '../core/route.js'
 import { ok } from '../core/envelope.js'
 import { formatDateTime, id, paged, paging } from '../core/validate.js'
-import { goodsOnSale, goodsRowsByIds, goodsWithSpecs } from '../shop/goods.js'
+import { goodsOnSale, goodsRowsByIds, goodsWithSpecs } from '../domain/goods.js'
 
 export default defineGroup({
   favoriteStore: {

@@ -2,8 +2,8 @@ import { defineGroup, me } from '../core/route.js'
 import { ok } from '../core/envelope.js'
 import { yuan } from '../core/money.js'
 import { id, int, oneOf, optStr, paged, paging } from '../core/validate.js'
-import { goodsOnSale, specAt } from '../shop/goods.js'
-import { createGoodsOrder, MAX_PIECES, orderRecords, type GoodsOrderRow } from '../shop/orders.js'
+import { goodsOnSale, specAt } from '../domain/goods.js'
+import { createGoodsOrder, MAX_PIECES, orderRecords, type GoodsOrderRow } from '../domain/orders.js'
 import { addressOf } from './address.js'
 
 export default defineGroup({

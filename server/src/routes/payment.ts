@@ -3,7 +3,7 @@ import { ok } from '../core/envelope.js'
 import { yuan } from '../core/money.js'
 import { createPayOrder } from '../core/pay.js'
 import { id, oneOf } from '../core/validate.js'
-import { assertPayable, checkStock, orderNeeds, ownOrder, payWithBalance } from '../shop/orders.js'
+import { assertPayable, checkStock, orderNeeds, ownOrder, payWithBalance } from '../domain/orders.js'
 import type { SendPayResult } from '../../../src/utils/request/types/payment.js'
 
 export default defineGroup({
