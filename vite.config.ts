@@ -1,4 +1,4 @@
-import { defineConfig, type Plugin, type ResolvedConfig } from 'vite'
+import { defineConfig, loadEnv, type HtmlTagDescriptor, type Plugin, type ResolvedConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { fileURLToPath, URL } from 'node:url'
 import { cpSync, createReadStream, existsSync, statSync } from 'node:fs'
@@ -47,8 +47,56 @@ function packagedStatic(): Plugin {
   }
 }
 
+/** The screen the app opens on: its chunks are fetched with the entry, not after it has run. */
+const FIRST_SCREEN = '/src/pages/index/index.vue'
+
+/**
+ * Adds to index.html, for the build: module preloads of the first screen's chunk and everything it
+ * imports, preloads of their styles, and a preconnect to the API server the first calls go to.
+ */
+function firstScreenPreload(): Plugin {
+  let config: ResolvedConfig
+  return {
+    name: 'brelvia-first-screen',
+    configResolved(c) {
+      config = c
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, ctx) {
+        const env = loadEnv(config.mode, config.envDir || config.root, 'VITE_')
+        const api = (env.VITE_BASE_URL || process.env.VITE_BASE_URL || 'http://127.0.0.1:8787').trim().replace(/\/+$/, '')
+        const tags: HtmlTagDescriptor[] = [{ tag: 'link', attrs: { rel: 'preconnect', href: api, crossorigin: '' }, injectTo: 'head' }]
+        const bundle = ctx.bundle
+        if (!bundle) return tags
+        const chunks = Object.values(bundle).filter((c) => c.type === 'chunk')
+        const screen = chunks.find((c) => c.facadeModuleId?.endsWith(FIRST_SCREEN))
+        if (!screen) return tags
+        const entry = chunks.find((c) => c.isEntry)
+        const seen = new Set<string>(entry ? [entry.fileName, ...entry.imports] : [])
+        const files: string[] = []
+        const css = new Set<string>()
+        const walk = (name: string) => {
+          if (seen.has(name)) return
+          seen.add(name)
+          const c = bundle[name]
+          if (!c || c.type !== 'chunk') return
+          files.push(name)
+          for (const f of c.viteMetadata?.importedCss ?? []) css.add(f)
+          c.imports.forEach(walk)
+        }
+        walk(screen.fileName)
+        const base = config.base
+        for (const f of files) tags.push({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: '', href: base + f }, injectTo: 'head' })
+        for (const f of css) tags.push({ tag: 'link', attrs: { rel: 'preload', as: 'style', crossorigin: '', href: base + f }, injectTo: 'head' })
+        return tags
+      },
+    },
+  }
+}
+
 export default defineConfig({
-  plugins: [vue(), packagedStatic()],
+  plugins: [vue(), packagedStatic(), firstScreenPreload()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   server: { host: '127.0.0.1', port: Number(process.env.APP_PORT || 5173), strictPort: true },
   preview: { host: '127.0.0.1', port: Number(process.env.APP_PORT || 5173), strictPort: true },

@@ -319,7 +319,7 @@ async function lighthouse() {
   }
   const results = []
   for (const signedIn of [true, false]) {
-    const chrome = await launcher.launch({ chromePath: findChromium(), chromeFlags: ['--headless=new', '--disable-gpu', '--no-first-run'] })
+    const chrome = await launcher.launch({ chromePath: findChromium(), chromeFlags: ['--headless=new', '--disable-gpu', '--no-first-run', '--no-sandbox'] })
     try {
       if (signedIn) {
         // a signed-in phone: the token is put in place before the audited load, which keeps storage
@@ -335,7 +335,11 @@ async function lighthouse() {
       const scores = {}
       for (const k of ['performance', 'accessibility', 'best-practices']) scores[k] = Math.round((c[k]?.score ?? 0) * 100)
       if (process.env.BENCH_VERBOSE) {
-        for (const a of Object.values(r.lhr.audits)) if (a.score !== null && a.score < 1 && a.scoreDisplayMode !== 'informative') console.log(`  [${signedIn ? 'in' : 'out'}] ${a.id}: ${a.score} ${a.displayValue ?? ''}`)
+        for (const a of Object.values(r.lhr.audits)) {
+          if (a.score === null || a.score >= 1 || a.scoreDisplayMode === 'informative') continue
+          console.log(`  [${signedIn ? 'in' : 'out'}] ${a.id}: ${a.score} ${a.displayValue ?? ''}`)
+          for (const item of (a.details?.items ?? []).slice(0, 8)) if (item.node) console.log(`      ${item.node.selector} ${item.node.snippet?.slice(0, 120)}`)
+        }
       }
       results.push({ name: signedIn ? 'signed in' : 'signed out', scores })
     } catch (e) {

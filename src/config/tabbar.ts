@@ -5,8 +5,8 @@ import type { TabBarConfig } from '@/host/navigation/page-table'
 export type { TabBarConfig, TabItem } from '@/host/navigation/page-table'
 
 export const tabBar: TabBarConfig = {
-  color: '#AAAAAA',
-  selectedColor: '#FECF05',
+  color: '#707070',
+  selectedColor: '#8A6A00',
   fontSize: '12px',
   iconWidth: '21px',
   height: '50px',

@@ -174,3 +174,32 @@ describe('a loader that fails', () => {
     app.unmount()
   })
 })
+
+describe('a signed-out start', () => {
+  it('asks for the login and leaves the banners and hot goods until the page is shown again', async () => {
+    const signedOut = createFakeHost()
+    setHost(signedOut)
+    scriptCommon(signedOut)
+    signedOut.http.respond('goods/goodsList', ok({ data: [goods(1), goods(2)] }))
+    signedOut.http.respond('version/checkVersion', ok(null))
+    const { app } = startApp({ host: signedOut, mount: () => undefined, checkUpdate: async () => undefined })
+    page = await mountPage(Home)
+    await flushPromises()
+    expect(signedOut.nav.history.map((h) => h.url)).toContain('/pages/login/login')
+    expect(signedOut.http.sent('banner/getBannerList')).toHaveLength(0)
+    expect(signedOut.http.sent('goods/goodsList')).toHaveLength(0)
+    expect(page.wrapper.findAll('.entry')).toHaveLength(7)
+
+    await page.show()
+    await flushPromises()
+    expect(signedOut.http.sent('banner/getBannerList')).toHaveLength(1)
+    expect(signedOut.http.sent('goods/goodsList').map((r) => r.body)).toEqual([{ is_hot: 1, page: 1, limit: 12 }])
+    expect(page.wrapper.findAll('.goods-item')).toHaveLength(2)
+
+    // shown once more, nothing is asked twice
+    await page.show()
+    await flushPromises()
+    expect(signedOut.http.sent('goods/goodsList')).toHaveLength(1)
+    app.unmount()
+  })
+})
