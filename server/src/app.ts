@@ -13,6 +13,7 @@ import { openDb } from './db/index.js'
 import { registerUpload, UPLOAD_LIMIT_BYTES } from './routes/common.js'
 import { registerPages } from './web/pages.js'
 import { registerSandbox } from './web/sandbox.js'
+import { registerDownloads } from './web/download.js'
 
 /** Endpoint groups, one file each under routes/; the second line belongs to the local-services and wallet side. */
 export const GROUPS = [
@@ -152,6 +153,7 @@ export async function buildApp(config: ServerConfig, opts: AppOptions = {}): Pro
 
   registerUpload(app, { db, config, now, publicUrl })
   registerPages(app, config)
+  registerDownloads(app, { db, config, now })
   if (config.sandbox) registerSandbox(app, { db, config, now, publicUrl })
   return app
 }

@@ -15,6 +15,14 @@ export interface ServerConfig {
   latestVersionUrl: string
   latestVersionNote: string
   latestVersionForce: boolean
+  /** kind of the generated package when no address is set: "apk" installer or "wgt" resource package */
+  latestVersionKind: 'apk' | 'wgt'
+  /** the package downloads answer with a server error (to try the failure path) */
+  downloadFail: boolean
+  /** size of a generated package, bytes */
+  downloadBytes: number
+  /** pace of a package download, KB per second; 0 sends at full speed */
+  downloadRateKb: number
   /** Number of goods the shop seed creates. */
   seedGoodsCount: number
   /** Start from an empty database (the old file is removed). */
@@ -64,6 +72,10 @@ export function loadConfig(env: Env = process.env, overrides: Partial<ServerConf
     latestVersionUrl: env.LATEST_VERSION_URL?.trim() || '',
     latestVersionNote: env.LATEST_VERSION_NOTE ?? '',
     latestVersionForce: flag(env.LATEST_VERSION_FORCE, false),
+    latestVersionKind: env.LATEST_VERSION_KIND?.trim().toLowerCase() === 'wgt' ? 'wgt' : 'apk',
+    downloadFail: flag(env.DOWNLOAD_FAIL, false),
+    downloadBytes: int(env.DOWNLOAD_BYTES, 3 * 1024 * 1024, 1024, 200 * 1024 * 1024),
+    downloadRateKb: int(env.DOWNLOAD_RATE_KB, 1536, 0, 1024 * 1024),
     seedGoodsCount: int(env.SEED_GOODS_COUNT, 48, 1, 100000),
     smsClientLimit: int(env.SMS_CLIENT_LIMIT, 20, 1, 1_000_000),
     uploadQuotaBytes: int(env.UPLOAD_QUOTA_MB, 200, 1, 1_000_000) * 1024 * 1024,
