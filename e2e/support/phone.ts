@@ -16,11 +16,16 @@ export interface Phone {
   close(): Promise<void>
 }
 
-export async function openPhone(path = '/'): Promise<Phone> {
+export interface PhoneOptions {
+  /** more Chromium switches (a fake microphone: --use-fake-device-for-media-stream) */
+  args?: string[]
+}
+
+export async function openPhone(path = '/', options: PhoneOptions = {}): Promise<Phone> {
   const browser = await chromium.launch({
     executablePath: findChromium(),
     headless: true,
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync', ...(options.args ?? [])],
   })
   const context = await browser.newContext({
     viewport: { width: 375, height: 812 },
@@ -77,8 +82,8 @@ export async function loginByApi(phone: Phone, mobile = freshMobile()): Promise<
 }
 
 /** A phone whose app starts signed in as a fresh account (the home tab's calls need a login). */
-export async function signedInPhone(hashPath = ''): Promise<{ phone: Phone; token: string; mobile: string }> {
-  const phone = await openPhone('/')
+export async function signedInPhone(hashPath = '', options: PhoneOptions = {}): Promise<{ phone: Phone; token: string; mobile: string }> {
+  const phone = await openPhone('/', options)
   const { token, mobile } = await loginByApi(phone)
   // a new query string makes this a full load, not a hash change inside the running app
   await phone.page.goto(`${appUrl()}/?signed=1${hashPath ? '#' + hashPath : ''}`)
