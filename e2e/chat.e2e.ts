@@ -102,6 +102,8 @@ describe('customer-service chat', () => {
     expect(await page.locator('[data-test="voice-overlay"]').count()).toBe(0)
     if (SHOTS) await page.screenshot({ path: `${SHOTS}/chat-voice.png` })
 
+    // the loading indicator's mask takes touches until it has faded out
+    await page.locator('.van-toast--loading').waitFor({ state: 'hidden' })
     // long enough for the microphone check to answer, far short of a second
     await hold(page, '[data-test="hold"]', 600)
     await toast(page, '说话时间太短')
