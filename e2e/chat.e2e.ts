@@ -11,14 +11,24 @@ const tab = (page: Page, text: string) => top(page).locator('.tab-bar__item', { 
 const bubbles = (page: Page) => top(page).locator('.chat-item')
 const toast = (page: Page, text: string) => page.locator('.van-toast', { hasText: text }).first().waitFor({ timeout: 5000 })
 
-/** Holds a finger on the element for `ms` (a tap is too short for the record button). */
-async function hold(page: Page, selector: string, ms: number) {
+/**
+ * Holds a finger on the element for `ms` (a tap is too short for the record button), sliding it by
+ * `slide` px halfway through when given.
+ */
+async function hold(page: Page, selector: string, ms: number, slide?: { dx: number; dy: number }) {
   const box = await top(page).locator(selector).boundingBox()
   if (!box) throw new Error(`${selector} is not on screen`)
   const cdp = await page.context().newCDPSession(page)
   const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 }
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] })
-  await page.waitForTimeout(ms)
+  await page.waitForTimeout(ms / 2)
+  if (slide) {
+    for (let i = 1; i <= 5; i++) {
+      const p = { x: point.x + (slide.dx * i) / 5, y: point.y + (slide.dy * i) / 5 }
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [p] })
+    }
+  }
+  await page.waitForTimeout(ms / 2)
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
   await cdp.detach()
 }
@@ -88,7 +98,7 @@ describe('customer-service chat', () => {
     expect(phone.errors).toEqual([])
   })
 
-  it('holding the record button for two seconds sends a voice record; a quick tap is too short', async () => {
+  it('holding the record button for two seconds sends a voice record; a quick tap is too short; sliding up and left cancels', async () => {
     ;({ phone } = await signedInPhone('', { args: FAKE_MIC }))
     const { page } = phone
     await openChat(page)
@@ -100,13 +110,18 @@ describe('customer-service chat', () => {
     await expect.poll(() => voice.count(), { timeout: 4000 }).toBe(1)
     expect(await voice.innerText()).toMatch(/^2"/)
     expect(await page.locator('[data-test="voice-overlay"]').count()).toBe(0)
-    if (SHOTS) await page.screenshot({ path: `${SHOTS}/chat-voice.png` })
-
     // the loading indicator's mask takes touches until it has faded out
     await page.locator('.van-toast--loading').waitFor({ state: 'hidden' })
+    if (SHOTS) await page.screenshot({ path: `${SHOTS}/chat-voice.png` })
     // long enough for the microphone check to answer, far short of a second
     await hold(page, '[data-test="hold"]', 600)
     await toast(page, '说话时间太短')
+    expect(await voice.count()).toBe(1)
+
+    // up 150 px from where the finger went down and over to the left: cancelled
+    await page.locator('.van-toast--loading').waitFor({ state: 'hidden' })
+    await hold(page, '[data-test="hold"]', 2000, { dx: -120, dy: -150 })
+    await toast(page, '取消发送')
     expect(await voice.count()).toBe(1)
     expect(phone.errors).toEqual([])
   })

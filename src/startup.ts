@@ -19,21 +19,12 @@ import { $utils } from '@/utils/utils'
 import { $common } from '@/utils/common'
 import { pageHelpersPlugin } from '@/utils/page'
 import { isQuietFailure, setFailureReporter } from '@/utils/failures'
+import type { UpdateInfo } from '@/components/app-update/js/app-update-check'
 
 export { isQuietFailure }
 
 /** what the update check of the app-update component receives */
-export interface UpdateInfo {
-  url: string
-  wgt_url: string
-  version: string
-  /** 1 forced, 0 may be dismissed */
-  force: number
-  net_check: number
-  note: string
-  silent?: number
-  now_url?: string
-}
+export type { UpdateInfo }
 
 /** completes with a record whose non-empty `msg` is toasted; may never complete */
 export type CheckUpdate = (info: UpdateInfo, mode: number) => Promise<{ msg?: string } | void> | { msg?: string } | void
