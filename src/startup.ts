@@ -7,6 +7,7 @@ import { createPinia, type Pinia } from 'pinia'
 import { setHost, type Host } from '@/host'
 import { createPageStack, type PageStack } from '@/host/navigation'
 import type { WebHostSettings } from '@/host/web'
+import { createOverlayWatch } from '@/host/web/overlay'
 import { APP_VERSION, APP_VERSION_CODE, BASE_URL, GEOCODER_URL } from '@/config'
 import { pages } from '@/config/pages'
 import { tabBar } from '@/config/tabbar'
@@ -89,7 +90,12 @@ export async function getAppInfo(host: Host, checkUpdate: CheckUpdate, mode = 0)
 
 /** The app's one page stack, over every page of the table. */
 export function createAppPageStack(): PageStack {
-  return createPageStack({ pages, tabBar, webView: () => import('@/host/navigation/web-view-page.vue') })
+  return createPageStack({
+    pages,
+    tabBar,
+    webView: () => import('@/host/navigation/web-view-page.vue'),
+    overlays: typeof document === 'undefined' ? undefined : createOverlayWatch(document),
+  })
 }
 
 export const webHostSettings: WebHostSettings = {

@@ -4,7 +4,7 @@ import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import type { PageDef } from '@/config/pages'
 import { tabBar as appTabBar, type TabBarConfig } from '@/config/tabbar'
 import PageStack from './page-stack.vue'
-import { createPageStack, type PageStack as Stack } from './stack'
+import { createPageStack, type Overlays, type PageStack as Stack } from './stack'
 import { AddressRefused } from './url'
 import { onBackPress, onHide, onLoad, onReady, onShow, onTitleButtonTap, onUnload } from './lifecycle'
 
@@ -322,6 +322,128 @@ describe('back action', () => {
     touch('touchend', 140, 2500)
     await settle()
     expect(stack.nav.getCurrentPages()).toHaveLength(1)
+  })
+})
+
+describe('back with something over the page', () => {
+  /** sheets and popups the test opens; `stays` ones refuse to be dismissed */
+  interface FakeOverlays extends Overlays {
+    open: Array<{ name: string; stays: boolean }>
+    closed: string[]
+    show(name: string, stays?: boolean): void
+  }
+  function fakeOverlays(): FakeOverlays {
+    const listeners = new Set<() => void>()
+    const changed = () => listeners.forEach((fn) => fn())
+    const o: FakeOverlays = {
+      open: [],
+      closed: [],
+      show(name, stays = false) {
+        o.open.push({ name, stays })
+        changed()
+      },
+      isOpen: () => o.open.length > 0,
+      closeTop() {
+        const t = o.open.at(-1)
+        if (!t || t.stays) return false
+        o.open.pop()
+        o.closed.push(t.name)
+        changed()
+        return true
+      },
+      subscribe(fn) {
+        listeners.add(fn)
+        return () => void listeners.delete(fn)
+      },
+    }
+    return o
+  }
+
+  let overlays: FakeOverlays
+  beforeEach(async () => {
+    wrapper.unmount()
+    stack.destroy()
+    window.history.replaceState(null, '', '/#')
+    overlays = fakeOverlays()
+    stack = createPageStack({ pages, tabBar, animationMs: 0, frame: () => Promise.resolve(), overlays })
+    wrapper = mount(PageStack, { props: { stack }, attachTo: document.body })
+    await settle()
+  })
+
+  const browserBack = async () => {
+    window.history.back()
+    await new Promise((r) => setTimeout(r, 20))
+    await settle()
+  }
+  const routes = () => stack.nav.getCurrentPages().map((p) => p.route)
+
+  it('closes the topmost overlay first, one per back, and then the page', async () => {
+    await stack.nav.navigateTo({ url: '/pages/p/p' })
+    await settle()
+    overlays.show('sheet')
+    overlays.show('dialog')
+    expect(stack.back()).toBe(true)
+    expect(stack.back()).toBe(true)
+    await settle()
+    expect(overlays.closed).toEqual(['dialog', 'sheet'])
+    expect(routes()).toEqual(['/pages/home/home', '/pages/p/p'])
+    expect(stack.back()).toBe(true)
+    await settle()
+    expect(routes()).toEqual(['/pages/home/home'])
+  })
+
+  it('leaves page and overlay when the overlay will not be dismissed', async () => {
+    await stack.nav.navigateTo({ url: '/pages/p/p' })
+    await settle()
+    overlays.show('forced', true)
+    expect(stack.back()).toBe(false)
+    await browserBack()
+    expect(overlays.open.map((o) => o.name)).toEqual(['forced'])
+    expect(routes()).toEqual(['/pages/home/home', '/pages/p/p'])
+  })
+
+  it('takes the browser back for the overlay: over a page, then over a tab root, where it would have left the app', async () => {
+    await stack.nav.navigateTo({ url: '/pages/p/p' })
+    await settle()
+    overlays.show('picker')
+    await browserBack()
+    expect(overlays.closed).toEqual(['picker'])
+    expect(routes()).toEqual(['/pages/home/home', '/pages/p/p'])
+    await browserBack()
+    expect(routes()).toEqual(['/pages/home/home'])
+
+    const before = window.history.length
+    overlays.show('popup')
+    await settle()
+    expect(window.history.length).toBe(before + 1)
+    await browserBack()
+    expect(overlays.closed).toEqual(['picker', 'popup'])
+    expect(routes()).toEqual(['/pages/home/home'])
+    expect(window.location.hash).toBe('#/pages/home/home')
+  })
+
+  it('an edge swipe closes the overlay and leaves the page where it is', async () => {
+    await stack.nav.navigateTo({ url: '/pages/p/p' })
+    await settle()
+    overlays.show('preview')
+    const root = wrapper.find('.page-stack').element as HTMLElement
+    root.getBoundingClientRect = () => ({ left: 0, top: 0, width: 300, height: 600, right: 300, bottom: 600, x: 0, y: 0, toJSON() {} })
+    const touch = (type: string, x: number, t: number) => {
+      const e = new Event(type, { bubbles: true, cancelable: true }) as any
+      Object.defineProperty(e, 'touches', { value: type === 'touchend' ? [] : [{ clientX: x, clientY: 100 }] })
+      Object.defineProperty(e, 'timeStamp', { value: t })
+      // the preview lies on the body, outside the stack
+      document.body.dispatchEvent(e)
+    }
+    touch('touchstart', 5, 0)
+    touch('touchmove', 60, 100)
+    await flushPromises()
+    expect(wrapper.find('.page-stack__page--dragging').exists()).toBe(false)
+    touch('touchmove', 200, 200)
+    touch('touchend', 200, 300)
+    await settle()
+    expect(overlays.closed).toEqual(['preview'])
+    expect(routes()).toEqual(['/pages/home/home', '/pages/p/p'])
   })
 })
 

@@ -49,6 +49,16 @@ export interface PageStackOptions {
   window?: Window | null
   /** resolves once the browser has painted what was just rendered */
   frame?: () => Promise<void>
+  /** sheets, popups, dialogs and previews over the pages: back closes them first */
+  overlays?: Overlays
+}
+
+/** What lies over the pages, as the stack needs to know it. */
+export interface Overlays {
+  isOpen(): boolean
+  /** dismisses the topmost one; false when there is none or it stays */
+  closeTop(): boolean
+  subscribe(fn: () => void): () => void
 }
 
 export interface PageStack {
@@ -101,6 +111,8 @@ export function createPageStack(options: PageStackOptions): PageStack {
   const tabs = options.tabBar.list.map((t) => (t.pagePath.startsWith('/') ? t.pagePath : '/' + t.pagePath))
   const home = tabs[0]
   const interceptors: SwitchTabInterceptor[] = []
+  const overlays = options.overlays
+  const overlayOpen = (): boolean => !!overlays?.isOpen()
 
   const state = reactive({
     roots: [] as LivePage[],
@@ -207,7 +219,8 @@ export function createPageStack(options: PageStackOptions): PageStack {
 
   const history = mirrorHistory(win, {
     topUrl: () => top()?.url,
-    covered: () => state.above.length > 0,
+    // an open overlay takes a history entry too, so the browser's back closes it, not the app
+    covered: () => state.above.length > 0 || overlayOpen(),
     back: () => back(),
     open(address) {
       const { route } = parsePageUrl(address)
@@ -218,6 +231,7 @@ export function createPageStack(options: PageStackOptions): PageStack {
     },
   })
   const syncHistory = (): void => history.sync()
+  const stopOverlays = overlays?.subscribe(syncHistory)
 
   // ---- operations ----
 
@@ -340,6 +354,13 @@ export function createPageStack(options: PageStackOptions): PageStack {
   }
 
   function back(): boolean {
+    // what is over the page closes first, as on a phone
+    if (overlayOpen()) {
+      const closed = overlays!.closeTop()
+      // pages stay open above the tab: they need their history entry back
+      if (closed && state.above.length > 0) syncHistory()
+      return closed
+    }
     const t = top()
     if (!t || state.above.length === 0) return false
     if (t.ctx.fire('backPress', { from: 'backbutton' })) return false
@@ -382,13 +403,19 @@ export function createPageStack(options: PageStackOptions): PageStack {
       return true
     },
     canSwipeBack() {
-      return state.above.length > 0 && !state.busy
+      return (state.above.length > 0 || overlayOpen()) && !state.busy
     },
     drag(dx) {
+      // under an overlay the page stays put; the swipe closes the overlay when it ends
+      if (overlayOpen()) return
       const t = top()
       if (t && state.above.length) t.dragX = Math.max(0, dx)
     },
     endDrag(commit) {
+      if (overlayOpen()) {
+        if (commit) back()
+        return
+      }
       const t = top()
       if (!t || t.dragX === null) return
       if (commit && !t.ctx.fire('backPress', { from: 'backbutton' })) {
@@ -403,6 +430,7 @@ export function createPageStack(options: PageStackOptions): PageStack {
       return queue.then(() => undefined)
     },
     destroy() {
+      stopOverlays?.()
       history.destroy()
     },
   }

@@ -57,19 +57,24 @@ export function useEdgeSwipe(el: Ref<HTMLElement | null>, target: () => SwipeTar
     track = null
   }
 
+  // Listened for on the document, in the capture phase: a sheet or preview put on the body still
+  // takes the back swipe, and a mask that stops its touches from bubbling cannot hide them.
+  let node: Document | null = null
+  const passive = { capture: true, passive: true }
+  // not passive: the drag must stop the page from scrolling sideways
+  const active = { capture: true, passive: false }
   onMounted(() => {
-    const node = el.value!
-    node.addEventListener('touchstart', onTouchStart, { passive: true })
-    // not passive: the drag must stop the page from scrolling sideways
-    node.addEventListener('touchmove', onTouchMove, { passive: false })
-    node.addEventListener('touchend', onTouchEnd)
-    node.addEventListener('touchcancel', onTouchCancel)
+    node = el.value!.ownerDocument
+    node.addEventListener('touchstart', onTouchStart, passive)
+    node.addEventListener('touchmove', onTouchMove, active)
+    node.addEventListener('touchend', onTouchEnd, passive)
+    node.addEventListener('touchcancel', onTouchCancel, passive)
   })
   onBeforeUnmount(() => {
-    const node = el.value
-    node?.removeEventListener('touchstart', onTouchStart)
-    node?.removeEventListener('touchmove', onTouchMove)
-    node?.removeEventListener('touchend', onTouchEnd)
-    node?.removeEventListener('touchcancel', onTouchCancel)
+    node?.removeEventListener('touchstart', onTouchStart, passive)
+    node?.removeEventListener('touchmove', onTouchMove, active)
+    node?.removeEventListener('touchend', onTouchEnd, passive)
+    node?.removeEventListener('touchcancel', onTouchCancel, passive)
+    node = null
   })
 }
