@@ -1,9 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { api, freshMobile, openPhone, signedInPhone, smsCode, type Phone } from './support/phone'
-import { top, waitTop, settle } from './support/stack'
+import { settle, tab, top, waitTop } from './support/stack'
 
-const tab = (page: Page, text: string) => top(page).locator('.tab-bar__item', { hasText: text })
 
 const stored = (page: Page, key: string) =>
   page.evaluate((k) => {

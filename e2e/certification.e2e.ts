@@ -3,14 +3,13 @@ import { mkdirSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import type { Locator, Page } from 'playwright-core'
 import { api, appUrl, freshMobile, signedInPhone, smsCode, type Phone } from './support/phone'
-import { settle, top, waitTop } from './support/stack'
+import { settle, tab, top, waitTop } from './support/stack'
 import { swipeLeft, tapAndPick, tinyMp4, type PickedFile } from './support/gestures'
 
 const PNG = readFileSync(join(import.meta.dirname, '../src/static/index/store-1.png'))
 const png = (name: string): PickedFile => ({ name, mimeType: 'image/png', buffer: PNG })
 
 const toast = (page: Page, text: string) => page.locator('.van-toast', { hasText: text }).first().waitFor({ timeout: 15000 })
-const tab = (page: Page, text: string) => top(page).locator('.tab-bar__item', { hasText: text })
 
 /** Screenshots for a person to look at, when E2E_SHOTS names a folder. */
 async function shot(page: Page, name: string, tall = false) {

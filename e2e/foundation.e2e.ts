@@ -1,11 +1,10 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { openPhone, signedInPhone, type Phone } from './support/phone'
-import { settle, top, waitTop } from './support/stack'
+import { settle, tab, top, waitTop } from './support/stack'
 import { swipeBack, tapTab } from './support/touch'
 
 const activeTab = (page: Page) => top(page).locator('.tab-bar__item--active .tab-bar__text').innerText()
-const tab = (page: Page, text: string) => top(page).locator('.tab-bar__item', { hasText: text })
 
 describe('app shell', () => {
   let phone: Phone

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { api, freshMobile, loginByApi, openPhone, sandboxUrl, smsCode, type Phone } from './support/phone'
-import { top, waitTop, settle } from './support/stack'
+import { addAddress, api, freshMobile, loginByApi, openPhone, sandboxUrl, smsCode, type Phone } from './support/phone'
+import { settle, tab, top, waitTop } from './support/stack'
 
 const t = (page: Page, test: string) => top(page).locator(`[data-test="${test}"]`)
 
@@ -19,7 +19,6 @@ const fen = (yuan: string | number) => {
 }
 const yuan = (f: number) => `${Math.floor(f / 100)}.${String(f % 100).padStart(2, '0')}`
 
-const tab = (page: Page, text: string) => top(page).locator('.tab-bar__item', { hasText: text })
 
 async function back(page: Page, route: string) {
   await top(page).locator('.title-bar__back').tap()
@@ -68,15 +67,6 @@ async function fund(token: string, amount: string) {
   expect(((await res.json()) as { code: number }).code).toBe(1)
 }
 
-async function addAddress(token: string) {
-  const addr = await api(
-    'address/addressStore',
-    { real_name: '王五', mobile: '13800000009', address: '北京市北京市东城区', detail: '东华门大街1号', is_default: 1 },
-    token,
-  )
-  expect(addr.code).toBe(1)
-}
-
 /** The balance as the "我的" tab shows it, in fen. */
 async function shownBalance(page: Page): Promise<number> {
   await tab(page, '我的').tap()
@@ -94,12 +84,7 @@ async function setUp(phone: Phone) {
   // a logged-out launch may already have put the login page above the home tab
   await phone.page.locator('.page-stack__page[data-route="/pages/index/index"]').waitFor({ state: 'attached' })
   const { token } = await loginByApi(phone)
-  const addr = await api(
-    'address/addressStore',
-    { real_name: '王五', mobile: '13800000009', address: '北京市北京市东城区', detail: '东华门大街1号', is_default: 1 },
-    token,
-  )
-  expect(addr.code).toBe(1)
+  await addAddress(token)
   const list = await api('goods/goodsList', { page: 1, limit: 1 })
   const id = list.data.data[0].id as number
   const detail = (await api('goods/goodsDetail', { goods_id: id })).data

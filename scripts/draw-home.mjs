@@ -2,69 +2,20 @@
 // Run: node scripts/draw-home.mjs — writes PNGs under src/static/index/ and the two icons
 // only these screens use (src/static/icon/remove.png, all.png), and the play mark of
 // src/static/index/video-stop.png.
-import { PNG } from 'pngjs'
-import { mkdirSync, writeFileSync } from 'node:fs'
-import { dirname, join } from 'node:path'
-import { fileURLToPath } from 'node:url'
+import { all as and, canvas, fill, hex, poly, saveCanvas as save } from './draw-lib.mjs'
 
-const root = join(dirname(fileURLToPath(import.meta.url)), '..')
-
-function canvas(w, h) {
-  return { w, h, data: new Float32Array(w * h * 4) }
-}
-
-function hex(c, a = 1) {
-  const n = parseInt(c.slice(1), 16)
-  return [(n >> 16) & 255, (n >> 8) & 255, n & 255, a]
-}
-
-// Source-over blend of colour `col` with coverage `cov` at pixel (x, y).
-function blend(cv, x, y, col, cov) {
-  if (cov <= 0) return
-  const i = (y * cv.w + x) * 4
-  const a = col[3] * cov
-  const da = cv.data[i + 3]
-  const oa = a + da * (1 - a)
-  for (let k = 0; k < 3; k++) {
-    cv.data[i + k] = oa === 0 ? 0 : (col[k] * a + cv.data[i + k] * da * (1 - a)) / oa
-  }
-  cv.data[i + 3] = oa
-}
-
-// Fills every pixel whose sub-samples fall inside `inside(x, y)`; 4×4 sub-samples for smooth edges.
-function fill(cv, inside, col, box = [0, 0, cv.w, cv.h]) {
-  const [x0, y0, x1, y1] = box.map(Math.floor)
-  const colour = typeof col === 'function' ? col : () => col
-  for (let y = Math.max(0, y0); y < Math.min(cv.h, y1 + 1); y++) {
-    for (let x = Math.max(0, x0); x < Math.min(cv.w, x1 + 1); x++) {
-      let n = 0
-      for (let sy = 0; sy < 4; sy++) {
-        for (let sx = 0; sx < 4; sx++) if (inside(x + (sx + 0.5) / 4, y + (sy + 0.5) / 4)) n++
-      }
-      if (n) blend(cv, x, y, colour(x, y), n / 16)
-    }
-  }
-}
-
-const circle = (cx, cy, r) => (x, y) => (x - cx) ** 2 + (y - cy) ** 2 <= r * r
-const ring = (cx, cy, r, t) => (x, y) => {
-  const d = Math.hypot(x - cx, y - cy)
-  return d <= r && d >= r - t
-}
 const rrect = (x0, y0, x1, y1, r) => (x, y) => {
   if (x < x0 || x > x1 || y < y0 || y > y1) return false
   const cx = Math.min(Math.max(x, x0 + r), x1 - r)
   const cy = Math.min(Math.max(y, y0 + r), y1 - r)
   return (x - cx) ** 2 + (y - cy) ** 2 <= r * r
 }
-const poly = (pts) => (x, y) => {
-  let inside = false
-  for (let i = 0, j = pts.length - 1; i < pts.length; j = i++) {
-    const [xi, yi] = pts[i]
-    const [xj, yj] = pts[j]
-    if (yi > y !== yj > y && x < ((xj - xi) * (y - yi)) / (yj - yi) + xi) inside = !inside
-  }
-  return inside
+
+const circle = (cx, cy, r) => (x, y) => (x - cx) ** 2 + (y - cy) ** 2 <= r * r
+// a band of width t inside radius r
+const ring = (cx, cy, r, t) => (x, y) => {
+  const d = Math.hypot(x - cx, y - cy)
+  return d <= r && d >= r - t
 }
 const line = (ax, ay, bx, by, t) => (x, y) => {
   const dx = bx - ax
@@ -73,18 +24,6 @@ const line = (ax, ay, bx, by, t) => (x, y) => {
   return Math.hypot(x - ax - k * dx, y - ay - k * dy) <= t / 2
 }
 const not = (f) => (x, y) => !f(x, y)
-const and = (...fs) => (x, y) => fs.every((f) => f(x, y))
-
-function save(cv, rel) {
-  const png = new PNG({ width: cv.w, height: cv.h })
-  for (let i = 0; i < cv.w * cv.h * 4; i++) {
-    png.data[i] = Math.round(i % 4 === 3 ? cv.data[i] * 255 : cv.data[i])
-  }
-  const file = join(root, rel)
-  mkdirSync(dirname(file), { recursive: true })
-  writeFileSync(file, PNG.sync.write(png))
-  console.log('wrote', rel)
-}
 
 // ---- entry grid icons: a tinted rounded tile with a white glyph, 200×200 (100 width units at 2×) ----
 

@@ -2,12 +2,8 @@
 // the poster picture, small line icons and the one sample bank logo.
 // Run: node scripts/draw-money.mjs — writes PNGs under src/static/.
 import { PNG } from 'pngjs'
-import { mkdirSync, writeFileSync } from 'node:fs'
-import { dirname, join } from 'node:path'
-import { fileURLToPath } from 'node:url'
+import { hex, writePng } from './draw-lib.mjs'
 
-const root = join(dirname(fileURLToPath(import.meta.url)), '..')
-const hex = (c, a = 1) => [parseInt(c.slice(1, 3), 16), parseInt(c.slice(3, 5), 16), parseInt(c.slice(5, 7), 16), a]
 const mix = (p, q, k) => [0, 1, 2, 3].map((i) => p[i] + (q[i] - p[i]) * Math.max(0, Math.min(1, k)))
 
 class Canvas {
@@ -38,9 +34,7 @@ class Canvas {
   save(rel) {
     const png = new PNG({ width: this.w, height: this.h })
     for (let i = 0; i < this.px.length; i++) png.data[i] = Math.round(i % 4 === 3 ? this.px[i] * 255 : this.px[i])
-    const file = join(root, rel)
-    mkdirSync(dirname(file), { recursive: true })
-    writeFileSync(file, PNG.sync.write(png))
+    writePng(rel, png)
     console.log('wrote', rel)
   }
 }

@@ -1,44 +1,7 @@
 // Draws the pictures of the login and "我的" screens: the app logo, the user-centre header,
 // its order shortcuts and tool icons, the header buttons and the default avatar.
 // Run: node scripts/draw-my.mjs — writes PNGs under src/static/ (logo.png, my/, login/).
-import { PNG } from 'pngjs'
-import { mkdirSync, writeFileSync } from 'node:fs'
-import { dirname, join } from 'node:path'
-import { fileURLToPath } from 'node:url'
-
-const root = join(dirname(fileURLToPath(import.meta.url)), '..')
-
-const rgba = (c, a = 1) => {
-  const n = parseInt(c.slice(1), 16)
-  return [(n >> 16) & 255, (n >> 8) & 255, n & 255, a]
-}
-
-function image(w, h) {
-  return { w, h, px: new Float32Array(w * h * 4) }
-}
-
-function put(img, x, y, col, cover) {
-  const i = (y * img.w + x) * 4
-  const a = col[3] * cover
-  const under = img.px[i + 3]
-  const out = a + under * (1 - a)
-  if (out === 0) return
-  for (let k = 0; k < 3; k++) img.px[i + k] = (col[k] * a + img.px[i + k] * under * (1 - a)) / out
-  img.px[i + 3] = out
-}
-
-// Paints the shape `hit` with colour `col` (a colour or a function of x, y), 4×4 samples per pixel.
-function paint(img, hit, col, box) {
-  const [x0, y0, x1, y1] = box ?? [0, 0, img.w, img.h]
-  const colour = typeof col === 'function' ? col : () => col
-  for (let y = Math.max(0, Math.floor(y0)); y < Math.min(img.h, Math.ceil(y1) + 1); y++) {
-    for (let x = Math.max(0, Math.floor(x0)); x < Math.min(img.w, Math.ceil(x1) + 1); x++) {
-      let n = 0
-      for (let sy = 0.125; sy < 1; sy += 0.25) for (let sx = 0.125; sx < 1; sx += 0.25) if (hit(x + sx, y + sy)) n++
-      if (n) put(img, x, y, colour(x, y), n / 16)
-    }
-  }
-}
+import { all as both, any as either, canvas as image, fill as paint, hex as rgba, line as path, minus, poly as polygon, saveCanvas as write, seg } from './draw-lib.mjs'
 
 const disc = (cx, cy, r) => (x, y) => (x - cx) ** 2 + (y - cy) ** 2 <= r * r
 const annulus = (cx, cy, r, t) => (x, y) => {
@@ -52,43 +15,12 @@ const box = (x0, y0, x1, y1, r = 0) => (x, y) => {
   return (x - nx) ** 2 + (y - ny) ** 2 <= r * r
 }
 const frame = (x0, y0, x1, y1, r, t) => (x, y) => box(x0, y0, x1, y1, r)(x, y) && !box(x0 + t, y0 + t, x1 - t, y1 - t, Math.max(0, r - t))(x, y)
-const seg = (ax, ay, bx, by, t) => (x, y) => {
-  const dx = bx - ax
-  const dy = by - ay
-  const k = Math.max(0, Math.min(1, ((x - ax) * dx + (y - ay) * dy) / (dx * dx + dy * dy || 1)))
-  return Math.hypot(x - ax - k * dx, y - ay - k * dy) <= t / 2
-}
-const path = (pts, t) => {
-  const parts = pts.slice(1).map((p, i) => seg(pts[i][0], pts[i][1], p[0], p[1], t))
-  return (x, y) => parts.some((f) => f(x, y))
-}
-const polygon = (pts) => (x, y) => {
-  let inside = false
-  for (let i = 0, j = pts.length - 1; i < pts.length; j = i++) {
-    const [xi, yi] = pts[i]
-    const [xj, yj] = pts[j]
-    if (yi > y !== yj > y && x < ((xj - xi) * (y - yi)) / (yj - yi) + xi) inside = !inside
-  }
-  return inside
-}
-const both = (...fs) => (x, y) => fs.every((f) => f(x, y))
-const either = (...fs) => (x, y) => fs.some((f) => f(x, y))
-const minus = (a, b) => (x, y) => a(x, y) && !b(x, y)
 // an arc of a ring between angles a0..a1 (radians, clockwise from 3 o'clock, y down)
 const arc = (cx, cy, r, t, a0, a1) => (x, y) => {
   if (!annulus(cx, cy, r + t / 2, t)(x, y)) return false
   let a = Math.atan2(y - cy, x - cx)
   if (a < a0) a += Math.PI * 2
   return a >= a0 && a <= a1
-}
-
-function write(img, rel) {
-  const png = new PNG({ width: img.w, height: img.h })
-  for (let i = 0; i < img.px.length; i++) png.data[i] = Math.round(i % 4 === 3 ? img.px[i] * 255 : img.px[i])
-  const file = join(root, rel)
-  mkdirSync(dirname(file), { recursive: true })
-  writeFileSync(file, PNG.sync.write(png))
-  console.log('wrote', rel)
 }
 
 const INK = rgba('#333333')

@@ -2,56 +2,14 @@
 // cart, order confirmation and pay sheet, goods orders, shop page) into src/static/.
 // Pictures that already exist are left alone, so shared icons drawn elsewhere are never replaced;
 // pass --force to redraw them all.
-import { existsSync, mkdirSync, writeFileSync } from 'node:fs'
-import { dirname, join } from 'node:path'
-import { fileURLToPath } from 'node:url'
+import { existsSync } from 'node:fs'
+import { join } from 'node:path'
 import { PNG } from 'pngjs'
+import { ACCENT, any, circle, frame, hex, line, minus, poly, rect, ring, root, seg, writePng } from './draw-lib.mjs'
 
-const root = join(dirname(fileURLToPath(import.meta.url)), '..')
 const force = process.argv.includes('--force')
-const ACCENT = '#FECF05'
 const SS = 4
 
-const hex = (h, a = 1) => {
-  const n = parseInt(h.slice(1), 16)
-  return [(n >> 16) & 255, (n >> 8) & 255, n & 255, a]
-}
-
-// ---- shapes: (x, y) => inside ----
-const circle = (cx, cy, r) => (x, y) => Math.hypot(x - cx, y - cy) <= r
-const ring = (cx, cy, r, w) => (x, y) => Math.abs(Math.hypot(x - cx, y - cy) - r) <= w / 2
-const rect = (x0, y0, x1, y1, r = 0) => (x, y) => {
-  if (x < x0 || x > x1 || y < y0 || y > y1) return false
-  const qx = Math.max(x0 + r - x, 0, x - (x1 - r))
-  const qy = Math.max(y0 + r - y, 0, y - (y1 - r))
-  return Math.hypot(qx, qy) <= r
-}
-const frame = (x0, y0, x1, y1, r, w) => {
-  const o = rect(x0 - w / 2, y0 - w / 2, x1 + w / 2, y1 + w / 2, r + w / 2)
-  const i = rect(x0 + w / 2, y0 + w / 2, x1 - w / 2, y1 - w / 2, Math.max(0, r - w / 2))
-  return (x, y) => o(x, y) && !i(x, y)
-}
-const seg = (ax, ay, bx, by, w) => (x, y) => {
-  const dx = bx - ax
-  const dy = by - ay
-  const t = Math.max(0, Math.min(1, ((x - ax) * dx + (y - ay) * dy) / (dx * dx + dy * dy || 1)))
-  return Math.hypot(x - ax - t * dx, y - ay - t * dy) <= w / 2
-}
-const line = (pts, w) => {
-  const parts = pts.slice(1).map((p, i) => seg(...pts[i], ...p, w))
-  return (x, y) => parts.some((f) => f(x, y))
-}
-const poly = (pts) => (x, y) => {
-  let inside = false
-  for (let i = 0, j = pts.length - 1; i < pts.length; j = i++) {
-    const [xi, yi] = pts[i]
-    const [xj, yj] = pts[j]
-    if (yi > y !== yj > y && x < ((xj - xi) * (y - yi)) / (yj - yi) + xi) inside = !inside
-  }
-  return inside
-}
-const any = (...fs) => (x, y) => fs.some((f) => f(x, y))
-const minus = (a, b) => (x, y) => a(x, y) && !b(x, y)
 function heart(cx, cy, s) {
   return (x, y) => {
     const u = (x - cx) / s
@@ -107,8 +65,7 @@ function draw(file, w, h, layers) {
       png.data[i + 3] = Math.round((a / (SS * SS)) * 255)
     }
   }
-  mkdirSync(dirname(out), { recursive: true })
-  writeFileSync(out, PNG.sync.write(png))
+  writePng(join('src/static', file), png)
   console.log('drew', file)
 }
 

@@ -1,11 +1,8 @@
 // Draws the pictures of the merchant onboarding banner and the store detail's sample carousel.
 // Run: node scripts/draw-stores.mjs — writes PNGs under src/static/ (my/join-bg.png, index/store-*.png).
 import { PNG } from 'pngjs'
-import { mkdirSync, writeFileSync } from 'node:fs'
-import { dirname, join } from 'node:path'
-import { fileURLToPath } from 'node:url'
+import { writePng } from './draw-lib.mjs'
 
-const root = join(dirname(fileURLToPath(import.meta.url)), '..')
 const hex = (c) => [1, 3, 5].map((i) => parseInt(c.slice(i, i + 2), 16))
 const mix = (a, b, t) => a.map((v, i) => v + (b[i] - v) * t)
 
@@ -25,9 +22,7 @@ function draw(rel, w, h, shade) {
       png.data[k + 3] = 255
     }
   }
-  const file = join(root, rel)
-  mkdirSync(dirname(file), { recursive: true })
-  writeFileSync(file, PNG.sync.write(png))
+  writePng(rel, png)
   console.log('wrote', rel)
 }
 

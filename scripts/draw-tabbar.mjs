@@ -1,15 +1,12 @@
 // Draws the tab-bar icons (84×84 line icons, grey and accent yellow) into src/static/tabbar.
 // Run: node scripts/draw-tabbar.mjs
 import { PNG } from 'pngjs'
-import { mkdirSync, writeFileSync } from 'node:fs'
-import { dirname, join } from 'node:path'
-import { fileURLToPath } from 'node:url'
+import { hex, writePng } from './draw-lib.mjs'
 
 const SIZE = 84
 const STROKE = 6
-const GREY = [0xaa, 0xaa, 0xaa]
-const YELLOW = [0xfe, 0xcf, 0x05]
-const outDir = join(dirname(fileURLToPath(import.meta.url)), '..', 'src', 'static', 'tabbar')
+const GREY = hex('#AAAAAA')
+const YELLOW = hex('#FECF05')
 
 // shapes: distance from a point to the shape's centre line
 const seg = (x1, y1, x2, y2) => (x, y) => {
@@ -67,7 +64,7 @@ function draw(shapes, [r, g, b]) {
       png.data[i + 3] = Math.round((cover / 16) * 255)
     }
   }
-  return PNG.sync.write(png)
+  return png
 }
 
 const files = [
@@ -83,6 +80,5 @@ const files = [
   ['tabbar4-ac.png', icons.person, YELLOW],
 ]
 
-mkdirSync(outDir, { recursive: true })
-for (const [name, shapes, colour] of files) writeFileSync(join(outDir, name), draw(shapes, colour))
-console.log(`wrote ${files.length} icons to ${outDir}`)
+for (const [name, shapes, colour] of files) writePng(`src/static/tabbar/${name}`, draw(shapes, colour))
+console.log(`wrote ${files.length} icons to src/static/tabbar`)

@@ -89,3 +89,14 @@ export async function signedInPhone(hashPath = '', options: PhoneOptions = {}): 
   await phone.page.goto(`${appUrl()}/?signed=1${hashPath ? '#' + hashPath : ''}`)
   return { phone, token, mobile }
 }
+
+/** Saves an address for the signed-in user (the default one unless told) and answers it. */
+export async function addAddress(token: string, fields: Record<string, unknown> = {}): Promise<{ id: number }> {
+  const res = await api<{ id: number }>(
+    'address/addressStore',
+    { real_name: '王五', mobile: '13800000009', address: '北京市北京市东城区', detail: '东华门大街1号', is_default: 1, ...fields },
+    token,
+  )
+  if (res.code !== 1) throw new Error(`address/addressStore: ${res.msg}`)
+  return res.data
+}

@@ -3,6 +3,9 @@ import type { Page } from 'playwright-core'
 
 export const top = (page: Page) => page.locator('.page-stack__page--top')
 
+/** an item of the tab bar on the top page, by its text */
+export const tab = (page: Page, text: string) => top(page).locator('.tab-bar__item', { hasText: text })
+
 export async function waitTop(page: Page, route: string) {
   await page.waitForFunction(
     (r) => document.querySelector('.page-stack__page--top')?.getAttribute('data-route') === r,

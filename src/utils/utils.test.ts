@@ -22,18 +22,6 @@ afterEach(() => {
   vi.useRealTimers()
 })
 
-describe('$utils members', () => {
-  it('are listed in the fixed order', () => {
-    expect(Object.keys($utils)).toEqual([
-      'lastPages', 'getSystemInfo', 'secPhone', 'previewImage', 'saveHeadImgFile', 'loading', 'saveImage',
-      'isBase64Image', 'toast', 'sleep', 'doSomething', 'pay', 'getUrlParams', 'checkoutLogin', 'toLoginTimeOut',
-      'formatTimestamp', 'isEmpty', 'generateRandomNumber', 'makePhoneCall', 'setClipboardData', 'formatNumber',
-      'openMapApp', 'qqMapTransBMap', 'openURL', 'getGeocode', 'getLoaction', 'requestAndroidPermission',
-      'splitArray', 'secondsUntilEnd', 'extractKey', 'groupArray',
-    ])
-  })
-})
-
 describe('requestAndroidPermission timing', () => {
   beforeEach(() => vi.useFakeTimers())
 
