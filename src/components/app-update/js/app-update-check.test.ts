@@ -113,6 +113,13 @@ describe('checkUpdate', () => {
     expect(JSON.parse(query.updata_info!)).toEqual({ ...given, silent: 0, now_url: given.url })
   })
 
+  it('opens no second dialog over one the address already brought back', async () => {
+    await fake.nav.navigateTo({ url: `/pages/app-update?updata_info=${encodeURIComponent(JSON.stringify(info()))}` })
+    const before = fake.nav.history.length
+    await outcome(checkUpdate(info(), 0))
+    expect(fake.nav.history).toHaveLength(before)
+  })
+
   it('the silent package is installed once downloaded, with no dialog or toast', async () => {
     const p = checkUpdate(info({ version: '1.1.6', url: 'https://dl.example/b.wgt', wgt_url: 'https://dl.example/b.wgt' }), 0)
     await flushPromises()

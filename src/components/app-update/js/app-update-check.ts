@@ -109,7 +109,9 @@ export function checkUpdate(given: UpdateInfo, mode = 0): Promise<CheckResult> {
   }
   const ignored = host.storage.get<string>(IGNORE_KEY) ?? '0.0.0'
   if (mode === 0 && String(ignored) === String(info.version) && Number(info.force) !== 1) return Promise.resolve({ msg: '' })
-  void navTo(`${UPDATE_PAGE}?updata_info=${encodeURIComponent(JSON.stringify(info))}`, 'fade-in')
+  // a reload while the dialog was open brings it back from the address: one is enough
+  const shown = host.nav.getCurrentPages().some((p) => p.route === UPDATE_PAGE)
+  if (!shown) void navTo(`${UPDATE_PAGE}?updata_info=${encodeURIComponent(JSON.stringify(info))}`, 'fade-in')
   return never()
 }
 
