@@ -63,15 +63,33 @@ function firstScreenPreload(): Plugin {
     },
     transformIndexHtml: {
       order: 'post',
-      handler(_html, ctx) {
+      handler(html, ctx) {
         const env = loadEnv(config.mode, config.envDir || config.root, 'VITE_')
         const api = (env.VITE_BASE_URL || process.env.VITE_BASE_URL || 'http://127.0.0.1:8787').trim().replace(/\/+$/, '')
         const tags: HtmlTagDescriptor[] = [{ tag: 'link', attrs: { rel: 'preconnect', href: api, crossorigin: '' }, injectTo: 'head' }]
         const bundle = ctx.bundle
         if (!bundle) return tags
+        // The entry is fetched at once but run after the first frame: the home shell above is then
+        // painted from the page alone, before the app's code takes the main thread.
+        html = html.replace(/<script type="module" crossorigin src="([^"]+)"><\/script>/, (_tag, src: string) => {
+          tags.push({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: '', href: src }, injectTo: 'head' })
+          tags.push({
+            tag: 'script',
+            children: `requestAnimationFrame(function () { setTimeout(function () { var s = document.createElement('script'); s.type = 'module'; s.crossOrigin = ''; s.src = ${JSON.stringify(src)}; document.head.appendChild(s) }) })`,
+            injectTo: 'body',
+          })
+          return ''
+        })
+        // The entry's styles (a few KB) go into the page itself: a stylesheet link would hold the
+        // first paint back for one more round trip.
+        html = html.replace(/<link rel="stylesheet"[^>]*href="([^"]+\.css)"[^>]*>/g, (link, href: string) => {
+          const asset = bundle[href.slice(config.base.length)]
+          if (!asset || asset.type !== 'asset') return link
+          return `<style>${String(asset.source)}</style>`
+        })
         const chunks = Object.values(bundle).filter((c) => c.type === 'chunk')
         const screen = chunks.find((c) => c.facadeModuleId?.endsWith(FIRST_SCREEN))
-        if (!screen) return tags
+        if (!screen) return { html, tags }
         const entry = chunks.find((c) => c.isEntry)
         const seen = new Set<string>(entry ? [entry.fileName, ...entry.imports] : [])
         const files: string[] = []
@@ -89,7 +107,7 @@ function firstScreenPreload(): Plugin {
         const base = config.base
         for (const f of files) tags.push({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: '', href: base + f }, injectTo: 'head' })
         for (const f of css) tags.push({ tag: 'link', attrs: { rel: 'preload', as: 'style', crossorigin: '', href: base + f }, injectTo: 'head' })
-        return tags
+        return { html, tags }
       },
     },
   }
@@ -100,5 +118,6 @@ export default defineConfig({
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   server: { host: '127.0.0.1', port: Number(process.env.APP_PORT || 5173), strictPort: true },
   preview: { host: '127.0.0.1', port: Number(process.env.APP_PORT || 5173), strictPort: true },
-  build: { target: 'es2020', chunkSizeWarningLimit: 1200 },
+  // every browser the app supports preloads modules itself: the polyfill would only add bytes
+  build: { target: 'es2020', chunkSizeWarningLimit: 1200, modulePreload: { polyfill: false } },
 })

@@ -12,7 +12,8 @@ import { tmpdir } from 'node:os'
 import { join, extname } from 'node:path'
 import { gzipSync } from 'node:zlib'
 import { chromium } from 'playwright-core'
-import { build, preview } from 'vite'
+import { build } from 'vite'
+import { serveStatic } from './serve.mjs'
 import { findChromium, startProcess, waitForHttp } from '../scripts/proc.mjs'
 import { BUDGETS, verdict } from './budgets.mjs'
 
@@ -47,7 +48,7 @@ try {
   process.env.VITE_BASE_URL = sandboxUrl
   await build({ logLevel: 'warn', build: { outDir, emptyOutDir: true } })
   writeFileSync(join(outDir, 'blank.html'), '<!doctype html><html lang="en"><head><meta charset="utf-8"><title>blank</title></head><body><p>blank</p></body></html>')
-  previewServer = await preview({ preview: { port: Number(appPort), host: '127.0.0.1', strictPort: true }, build: { outDir }, logLevel: 'warn' })
+  previewServer = await serveStatic(outDir, Number(appPort))
   await waitForHttp(`${sandboxUrl}/user_protocol.html`, { timeoutMs: 180000 })
 
   browser = await chromium.launch({
@@ -140,9 +141,8 @@ async function waitHome(page) {
 }
 
 async function waitLogin(page) {
-  await page.waitForSelector(`${topPage('/pages/login/login')}`, { timeout: 60000 })
-  // the slide-up is over and what the login page asks for has come
-  await page.waitForTimeout(1500)
+  // the slide-up is over: the login page stands still on top
+  await page.waitForSelector(`${topPage('/pages/login/login')}.page-stack__page--idle`, { timeout: 60000 })
 }
 
 async function firstScreenBytes(signedIn) {
@@ -163,7 +163,7 @@ async function firstScreenBytes(signedIn) {
     const type = extname(new URL(url).pathname)
     if (/^\.(png|jpe?g|gif|webp|svg)$/.test(type)) {
       pictures += 1
-      pictureBytes += Number(res.headers()['content-length'] || 0)
+      try { pictureBytes += (await res.body()).length } catch { /* aborted */ }
       return
     }
     if (!url.startsWith(appUrl) || (type !== '.js' && type !== '.css')) return

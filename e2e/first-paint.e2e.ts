@@ -1,0 +1,106 @@
+import { afterEach, describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { appUrl, openPhone, signedInPhone, type Phone } from './support/phone'
+import { settle, top, waitTop } from './support/stack'
+
+let phone: Phone | undefined
+
+afterEach(async () => {
+  await phone?.close()
+  phone = undefined
+})
+
+interface Box {
+  x: number
+  y: number
+  w: number
+  h: number
+}
+
+/** Boxes of the selectors, in document order, rounded to the pixel. */
+function boxes(page: Page, selectors: string[]): Promise<Box[][]> {
+  return page.evaluate(
+    (sels) =>
+      sels.map((s) =>
+        [...document.querySelectorAll(s)].map((el) => {
+          const r = el.getBoundingClientRect()
+          return { x: Math.round(r.x), y: Math.round(r.y), w: Math.round(r.width), h: Math.round(r.height) }
+        }),
+      ),
+    selectors,
+  )
+}
+
+const SHELL = ['.shell__title', '.shell__search', '.shell__banner', '.shell__entry', '.shell__tabs > span']
+const HOME = [
+  '.page-stack__page--top .header .title',
+  '.page-stack__page--top .header .search',
+  '.page-stack__page--top .banner',
+  '.page-stack__page--top .entry',
+  '.page-stack__page--top .tab-bar__item',
+]
+
+describe('the home shell of the page itself', () => {
+  it('shows the title, search box, grid and tabs without any script, where the home screen puts them', async () => {
+    const signed = await signedInPhone()
+    phone = signed.phone
+    const { page, browser } = phone
+
+    // the same phone with scripts off: all it can show is what index.html carries
+    const bare = await browser.newContext({ viewport: { width: 375, height: 812 }, deviceScaleFactor: 2, hasTouch: true, isMobile: true, javaScriptEnabled: false })
+    const shellPage = await bare.newPage()
+    await shellPage.goto(appUrl() + '/')
+    const splash = shellPage.locator('#splash')
+    await expect.poll(() => splash.isVisible()).toBe(true)
+    const text = (await splash.innerText()).replace(/\s+/g, ' ')
+    for (const t of ['Brelvia', '输入商品名称进行搜索', '找师傅', '数字门店', '装修公司', '手机充值', '生活缴费', '城市服务', '购物消费', '首页', '商城', '客服', '购物车', '我的']) {
+      expect(text).toContain(t)
+    }
+    const shell = await boxes(shellPage, SHELL)
+    await bare.close()
+
+    await top(page).locator('.goods-item').first().waitFor()
+    await settle(page)
+    const home = await boxes(page, HOME)
+    expect(home.map((b) => b.length)).toEqual([1, 1, 1, 7, 5])
+    // within a pixel: the home screen takes the shell's place without moving anything
+    home.forEach((group, i) =>
+      group.forEach((b, j) => {
+        const s = shell[i]![j]!
+        for (const k of ['x', 'y', 'w', 'h'] as const) expect(Math.abs(b[k] - s[k]), `${HOME[i]} #${j} ${k}`).toBeLessThanOrEqual(1)
+      }),
+    )
+    // and the shell is gone once the app stands
+    await expect.poll(() => page.locator('#splash').count()).toBe(0)
+  })
+
+  it('keeps the shell away from a link to another page and lets the user zoom', async () => {
+    phone = await openPhone('/#/pages/shop/shop')
+    const { page } = phone
+    expect(await page.evaluate(() => document.documentElement.classList.contains('deep-link'))).toBe(true)
+    await waitTop(page, '/pages/shop/shop')
+    const viewport = await page.locator('meta[name="viewport"]').getAttribute('content')
+    expect(viewport).not.toMatch(/user-scalable\s*=\s*no|maximum-scale\s*=\s*1(\D|$)/)
+  })
+})
+
+describe('a signed-out start', () => {
+  it('fetches no banner, hot goods or their pictures behind the login page', async () => {
+    const calls: string[] = []
+    const pictures: string[] = []
+    // any address of the app origin that does not start the app
+    phone = await openPhone('/static/logo.png')
+    const { page } = phone
+    page.on('request', (req) => {
+      const url = req.url()
+      if (url.includes('/api/')) calls.push(url.split('/api/')[1]!)
+      if (url.includes('/uploads/')) pictures.push(url)
+    })
+    await page.goto(appUrl() + '/')
+    await waitTop(page, '/pages/login/login')
+    await settle(page)
+    expect(calls).not.toContain('banner/getBannerList')
+    expect(calls).not.toContain('goods/goodsList')
+    expect(pictures).toEqual([])
+  })
+})
