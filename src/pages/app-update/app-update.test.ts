@@ -174,6 +174,13 @@ describe('update dialog', () => {
     expect(fake.nav.history.filter((h) => h.type === 'navigateBack')).toHaveLength(1)
   })
 
+  it.each(['javascript:alert(1)', 'intent://x#Intent;end', ''])('an address %j that is no web page is not opened: "打开错误"', async (url) => {
+    await openWith({ url, now_url: url })
+    await tap('upgrade')
+    expect(fake.device.external).toEqual([])
+    expect(fake.ui.toasts).toEqual(['打开错误'])
+  })
+
   it('an address that is no package opens in the browser, and "立即升级" does nothing more', async () => {
     await openWith({ url: 'https://www.example.com/app', now_url: 'https://www.example.com/app' })
     await tap('upgrade')
