@@ -8,14 +8,8 @@ export interface LineChart {
 
 /** Loads the chart library on first use, with only the pieces a line chart needs. */
 export async function createLineChart(el: HTMLElement): Promise<LineChart> {
-  const [core, charts, components, renderers] = await Promise.all([
-    import('echarts/core'),
-    import('echarts/charts'),
-    import('echarts/components'),
-    import('echarts/renderers'),
-  ])
-  core.use([charts.LineChart, components.GridComponent, components.TooltipComponent, renderers.CanvasRenderer])
-  const chart = core.init(el, undefined, { renderer: 'canvas' })
+  const { init } = await import('./echarts-line')
+  const chart = init(el, undefined, { renderer: 'canvas' })
   return {
     // replaces what was drawn, so fewer points never leave old ones behind
     draw: (option) => chart.setOption(option, { notMerge: true }),
