@@ -10,6 +10,9 @@ export default defineConfig({
     environment: 'happy-dom',
     setupFiles: ['src/test-setup.ts'],
     pool: 'forks',
+    // server tests start real servers and child processes; a loaded machine must not fail them on time alone
+    testTimeout: 15000,
+    hookTimeout: 30000,
     // Vant's per-component style entries import CSS, which Node cannot load on its own
     server: { deps: { inline: ['vant'] } },
   },
