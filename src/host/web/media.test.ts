@@ -1,19 +1,16 @@
 import { describe, expect, it } from 'vitest'
-import { extensionOf } from './media'
+import { createMedia } from './media'
+import { fileOf } from './files'
 
-describe('file extension of a recorded or picked file', () => {
-  it.each([
-    ['audio/webm;codecs=opus', 'webm'],
-    ['audio/webm; codecs="opus"', 'webm'],
-    ['audio/mp4;codecs=mp4a.40.2', 'mp4'],
-    ['audio/ogg', 'ogg'],
-    ['audio/mpeg', 'mp3'],
-    ['audio/aac', 'm4a'],
-    ['image/svg+xml', 'svg'],
-    ['IMAGE/PNG', 'png'],
-    ['', 'bin'],
-    ['application/x.weird', 'bin'],
-  ])('%s gives "%s"', (type, ext) => {
-    expect(extensionOf(type)).toBe(ext)
+describe('writing a data-URL picture to a file', () => {
+  // the JPEG start and end markers with nothing between: enough to tell the bytes apart
+  const jpeg = 'data:image/jpeg;base64,' + btoa(String.fromCharCode(0xff, 0xd8, 0xff, 0xe0, 0xff, 0xd9))
+
+  it('keeps a JPEG as it is when the name asks for .jpg, so its quality survives', async () => {
+    const { target } = await createMedia().writeImageFile(jpeg, '_doc/poster-1.jpg')
+    const file = fileOf(target)!
+    expect(file.name).toBe('poster-1.jpg')
+    expect(file.type).toBe('image/jpeg')
+    expect([...new Uint8Array(await file.arrayBuffer())]).toEqual([0xff, 0xd8, 0xff, 0xe0, 0xff, 0xd9])
   })
 })
