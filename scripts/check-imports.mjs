@@ -1,5 +1,7 @@
 // Fails on an import circle or an import that points up the layers of src/:
 //   app (startup, main, App.vue, the page table) → pages → components → utils, store → config → host
+// and on a screen reaching sideways into another screen's folder (what two screens share moves up
+// to components/ or utils/; a screen may use what its parent folders hold).
 // Usage: node scripts/check-imports.mjs [srcDir]
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs'
 import { dirname, join, relative, resolve, sep } from 'node:path'
@@ -27,6 +29,18 @@ const FORBIDDEN = {
   components: ['app', 'pages'],
   pages: ['app'],
   app: [],
+}
+
+/** the folder a screen file belongs to; a components/ folder belongs to the screen above it */
+function screenDir(file) {
+  return file.split('/').slice(0, -1).join('/').replace(/\/components(\/.*)?$/, '')
+}
+
+/** whether one screen file may import another: same family line, up or down */
+export function sameFamily(from, to) {
+  const a = screenDir(from) + '/'
+  const b = screenDir(to) + '/'
+  return a.startsWith(b) || b.startsWith(a)
 }
 
 function walk(dir, out = []) {
@@ -85,6 +99,7 @@ export function checkImports(srcDir) {
       const b = layerOf(to)
       if (to.startsWith('host/testing/') && a) problems.push(`${from} imports the test host ${to}`)
       if (a && b && FORBIDDEN[a].includes(b)) problems.push(`${from} (${a}) imports ${to} (${b}) from a higher layer`)
+      if (a === 'pages' && b === 'pages' && !sameFamily(from, to)) problems.push(`${from} imports ${to} from another screen's folder`)
       // a module loaded later or only for its types cannot take part in an evaluation circle
       if (!imp.typeOnly && !imp.lazy) edges.push(to)
     }

@@ -49,6 +49,25 @@ describe('the checker', () => {
       problems: ['pages/p.ts imports the test host host/testing/index.ts'],
     },
     {
+      name: 'a screen reaching into a sibling screen',
+      files: {
+        'pages/index/confirm-order/confirm-order.ts': "import { t } from '@/pages/index/goods-detail/goods-types'\n",
+        'pages/index/goods-detail/goods-types.ts': 'export const t = 1\n',
+      },
+      problems: ['pages/index/confirm-order/confirm-order.ts imports pages/index/goods-detail/goods-types.ts from another screen\'s folder'],
+    },
+    {
+      name: 'a screen using its parent folder, its own components and a parent\'s components',
+      files: {
+        'pages/my/order/order.ts': "import './components/card'\nimport '../my-entries'\nimport '../components/order-card'\n",
+        'pages/my/order/components/card.ts': "import '../order-index'\n",
+        'pages/my/order/order-index.ts': '',
+        'pages/my/my-entries.ts': '',
+        'pages/my/components/order-card.ts': "import '../my-entries'\n",
+      },
+      problems: [],
+    },
+    {
       name: 'a circle of three',
       files: {
         'utils/a.ts': "import { b } from './b'\nexport const a = 1\n",

@@ -66,3 +66,9 @@ export function extractKey<T extends Record<string, any>>(list: T[], field = 'id
 export function secondsUntilEnd(endTime: number): number {
   return (endTime - Math.floor(Date.now() / 1000)) * 1000
 }
+
+/** a quantity as sent by the server or typed into a stepper; unreadable counts as 0 */
+export function quantity(num: string | number | null | undefined): number {
+  const n = Number(num)
+  return Number.isFinite(n) && n > 0 ? Math.floor(n) : 0
+}

@@ -1,5 +1,6 @@
 // Cart ticking and totals, summed in integer fen (see money.ts).
 import { fenToYuan, yuanToFen } from '@/utils/money'
+import { quantity } from '@/utils/format'
 
 export { fenToYuan, yuanToFen }
 
@@ -19,11 +20,7 @@ export interface CartGroupLike<I extends CartItemLike = CartItemLike> {
 
 export type CartId = CartItemLike['id']
 
-/** a quantity as sent by the server or typed into a stepper; unreadable counts as 0 */
-export function quantity(num: string | number | null | undefined): number {
-  const n = Number(num)
-  return Number.isFinite(n) && n > 0 ? Math.floor(n) : 0
-}
+export { quantity }
 
 export function allItems<I extends CartItemLike>(groups: readonly CartGroupLike<I>[]): I[] {
   return groups.flatMap((g) => g.cart_goods_list ?? [])

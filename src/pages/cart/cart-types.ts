@@ -1,4 +1,4 @@
-import type { GoodsDetail } from '@/pages/index/goods-detail/goods-types'
+import type { GoodsDetail } from '@/utils/goods'
 
 export interface CartItem {
   id: number

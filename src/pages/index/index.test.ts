@@ -5,6 +5,7 @@ import { setHost } from '@/host'
 import { createFakeHost, type HttpRequestRecord } from '@/host/testing'
 import { mountPage, type MountedPage } from '@/host/testing/mount'
 import { startApp } from '@/startup'
+import { setFailureReporter } from '@/utils/failures'
 import Home from './index.vue'
 
 type Fake = ReturnType<typeof createFakeHost>
@@ -157,6 +158,13 @@ describe('home fixed title bar', () => {
 })
 
 describe('a loader that fails', () => {
+  // start-up points the reporter at its app; later tests get the plain one back
+  afterEach(() =>
+    setFailureReporter((e) => {
+      throw e
+    }),
+  )
+
   it.each([
     ['a refused request is only logged', { code: 0, msg: '商品暂不可用', data: null }, []],
     // an answer the loader cannot read is a fault of the app, not something the user was told
@@ -165,13 +173,12 @@ describe('a loader that fails', () => {
     fake.http.respond('goods/goodsList', answer)
     fake.http.respond('index/getIndexConfig', ok([]))
     fake.http.respond('version/checkVersion', ok(null))
-    const { app } = startApp({ host: fake, mount: () => undefined, checkUpdate: async () => undefined })
+    startApp({ host: fake, mount: () => undefined, checkUpdate: async () => undefined })
     page = await mountPage(Home)
     await flushPromises()
     const errors = fake.logs.filter((l) => l.level === 'error')
     expect(errors.map((l) => [l.args[1], (l.args[2] as Error).name])).toEqual(faults.map((name) => ['settle', name]))
     expect(page.wrapper.find('.paged-list__status').text()).toBe('加载失败，点击重试')
-    app.unmount()
   })
 })
 

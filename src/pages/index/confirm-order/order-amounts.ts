@@ -1,6 +1,6 @@
 // Amounts of the order confirmation, in both of its modes.
 import { fenToYuan, yuanToFen } from '@/utils/money'
-import { quantity } from '@/pages/cart/cart-totals'
+import { quantity } from '@/utils/format'
 
 export interface SpecLike {
   attr?: string
