@@ -2,6 +2,8 @@ import { afterEach, describe, expect, it } from 'vitest'
 import { mkdtempSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import jsQR from 'jsqr'
+import { PNG } from 'pngjs'
 import type { Page } from 'playwright-core'
 import { api, appUrl, loginByApi, openPhone, sandboxUrl, signedInPhone, type Phone } from './support/phone'
 import { settle, top, waitTop } from './support/stack'
@@ -98,6 +100,14 @@ describe('money between two phones', () => {
     await image.waitFor({ timeout: 10000 })
     await shot(pp, 'code')
     expect((await user(payee.token)).in_money_rangli_rate).toBe(10)
+
+    // reopened from its address after a reload, the code still carries the payee's id
+    await pp.reload()
+    await waitTop(pp, '/pages/my/collection-code/collection-code')
+    await image.waitFor({ timeout: 10000 })
+    const payeeId = (await user(payee.token)).id
+    const shown = PNG.sync.read(dataUrlBytes((await image.getAttribute('src'))!))
+    expect(jsQR(Uint8ClampedArray.from(shown.data), shown.width, shown.height)?.data).toBe(`7152qzapp/${payeeId}`)
 
     // the payer's camera sees the payee's code exactly as the screen shows it
     const src = (await image.getAttribute('src'))!
