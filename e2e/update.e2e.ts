@@ -77,6 +77,24 @@ describe('app update at start-up', () => {
     expect(phone.errors).toEqual([])
   })
 
+  it('an installer is handed over as a download and said so, never "更新完成"', async () => {
+    ;({ phone } = await phoneWithOffer({ version: '1.5.0', kind: 'apk' }))
+    const { page } = phone
+    await waitTop(page, '/pages/app-update')
+    await top(page).locator('[data-test="upgrade"]').tap()
+    const warning = modal(page, '当前网络非WIFI')
+    await warning.waitFor()
+    const [file] = await Promise.all([page.waitForEvent('download', { timeout: 20000 }), warning.locator('.van-dialog__confirm').tap()])
+    expect(file.suggestedFilename()).toBe('brelvia-1.5.0.apk')
+    const said = modal(page, '安装包已下载，请打开下载的文件完成安装')
+    await said.waitFor()
+    expect(await modal(page, '更新完成').count()).toBe(0)
+    await said.locator('.van-dialog__confirm').tap()
+    // an optional update: the dialog closes, the app goes on
+    await waitTop(page, '/pages/index/index')
+    expect(phone.errors).toEqual([])
+  })
+
   it('an optional update closed once stays quiet for that version; a newer one is offered again', async () => {
     let token: string
     ;({ phone, token } = await phoneWithOffer({ version: '1.3.0', kind: 'apk' }))
