@@ -4,9 +4,13 @@ import Database from 'better-sqlite3'
 import type { ServerConfig } from '../config.js'
 import { samplePicture, type PictureOptions } from './images.js'
 import * as schemaCore from './schema-core.js'
+import * as schemaLocal from './schema-local.js'
 import * as schemaShop from './schema-shop.js'
+import * as schemaWallet from './schema-wallet.js'
 import * as seedCore from './seed-core.js'
+import * as seedLocal from './seed-local.js'
 import * as seedShop from './seed-shop.js'
+import * as seedWallet from './seed-wallet.js'
 
 /** What each seed module gets besides the database. */
 export interface SeedCtx {
@@ -25,17 +29,6 @@ interface SeedModule {
   seed(db: Database.Database, ctx: SeedCtx): void
 }
 
-// Modules of the other domains are optional: the server runs without them.
-async function optional<T>(load: () => Promise<unknown>): Promise<T | null> {
-  try {
-    return (await load()) as T
-  } catch (err) {
-    const code = (err as { code?: string }).code
-    if (code === 'ERR_MODULE_NOT_FOUND' || code === 'MODULE_NOT_FOUND') return null
-    throw err
-  }
-}
-
 export const DB_FILE = 'brelvia-sandbox.sqlite'
 
 export async function openDb(config: ServerConfig, opts: { now?: number } = {}): Promise<Database.Database> {
@@ -50,21 +43,11 @@ export async function openDb(config: ServerConfig, opts: { now?: number } = {}):
   db.pragma('foreign_keys = ON')
   db.pragma('busy_timeout = 5000')
 
-  const schemas: (SchemaModule | null)[] = [
-    schemaCore,
-    schemaShop,
-    await optional<SchemaModule>(() => import('./schema-local.js')),
-    await optional<SchemaModule>(() => import('./schema-wallet.js')),
-  ]
-  const seeds: (SeedModule | null)[] = [
-    seedCore,
-    seedShop,
-    await optional<SeedModule>(() => import('./seed-local.js')),
-    await optional<SeedModule>(() => import('./seed-wallet.js')),
-  ]
+  const schemas: SchemaModule[] = [schemaCore, schemaShop, schemaLocal, schemaWallet]
+  const seeds: SeedModule[] = [seedCore, seedShop, seedLocal, seedWallet]
 
   db.exec(`CREATE TABLE IF NOT EXISTS meta (key TEXT PRIMARY KEY, value TEXT NOT NULL)`)
-  for (const s of schemas) if (s?.SQL) db.exec(s.SQL)
+  for (const s of schemas) db.exec(s.SQL)
 
   const isSeeded = () => db.prepare(`SELECT value FROM meta WHERE key = 'seeded_at'`).get() !== undefined
   if (!isSeeded()) {
@@ -77,7 +60,7 @@ export async function openDb(config: ServerConfig, opts: { now?: number } = {}):
     // checked again under the write lock: a second process starting on the same file seeds nothing
     db.transaction(() => {
       if (isSeeded()) return
-      for (const s of seeds) if (s && typeof s.seed === 'function') s.seed(db, ctx)
+      for (const s of seeds) s.seed(db, ctx)
       db.prepare(`INSERT INTO meta (key, value) VALUES ('seeded_at', ?)`).run(String(now))
     }).immediate()
   }
