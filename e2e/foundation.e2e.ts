@@ -146,6 +146,14 @@ describe('app shell', () => {
     await staysOn('/pages/my/my')
     expect(await top(page).locator('[data-test="user-box"]').isVisible()).toBe(true)
 
+    // "客服" opens the chat over "我的"; backing out of it returns there, with nothing rising
+    await tapTab(page, '客服')
+    await waitTop(page, '/pages/chat/chat')
+    await staysOn('/pages/chat/chat')
+    await page.goBack()
+    await waitTop(page, '/pages/my/my')
+    await staysOn('/pages/my/my')
+
     // a tab chosen again after backing out asks again: the user did something new
     await tapTab(page, '购物车')
     await waitTop(page, '/pages/login/login')
