@@ -69,17 +69,6 @@ function firstScreenPreload(): Plugin {
         const tags: HtmlTagDescriptor[] = [{ tag: 'link', attrs: { rel: 'preconnect', href: api, crossorigin: '' }, injectTo: 'head' }]
         const bundle = ctx.bundle
         if (!bundle) return tags
-        // The entry is fetched at once but run after the first frame: the home shell above is then
-        // painted from the page alone, before the app's code takes the main thread.
-        html = html.replace(/<script type="module" crossorigin src="([^"]+)"><\/script>/, (_tag, src: string) => {
-          tags.push({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: '', href: src }, injectTo: 'head' })
-          tags.push({
-            tag: 'script',
-            children: `requestAnimationFrame(function () { setTimeout(function () { var s = document.createElement('script'); s.type = 'module'; s.crossOrigin = ''; s.src = ${JSON.stringify(src)}; document.head.appendChild(s) }) })`,
-            injectTo: 'body',
-          })
-          return ''
-        })
         // The entry's styles (a few KB) go into the page itself: a stylesheet link would hold the
         // first paint back for one more round trip.
         html = html.replace(/<link rel="stylesheet"[^>]*href="([^"]+\.css)"[^>]*>/g, (link, href: string) => {
@@ -87,10 +76,17 @@ function firstScreenPreload(): Plugin {
           if (!asset || asset.type !== 'asset') return link
           return `<style>${String(asset.source)}</style>`
         })
+        // The entry and the first screen's chunks are asked for right after the first frame, all at
+        // once: the home shell above is then painted from the page alone, before the browser spends
+        // the main thread on compiling the app's code.
+        let entrySrc = ''
+        html = html.replace(/<script type="module" crossorigin src="([^"]+)"><\/script>/, (_tag, src: string) => {
+          entrySrc = src
+          return ''
+        })
         const chunks = Object.values(bundle).filter((c) => c.type === 'chunk')
-        const screen = chunks.find((c) => c.facadeModuleId?.endsWith(FIRST_SCREEN))
-        if (!screen) return { html, tags }
         const entry = chunks.find((c) => c.isEntry)
+        const screen = chunks.find((c) => c.facadeModuleId?.endsWith(FIRST_SCREEN))
         const seen = new Set<string>(entry ? [entry.fileName, ...entry.imports] : [])
         const files: string[] = []
         const css = new Set<string>()
@@ -103,10 +99,21 @@ function firstScreenPreload(): Plugin {
           for (const f of c.viteMetadata?.importedCss ?? []) css.add(f)
           c.imports.forEach(walk)
         }
-        walk(screen.fileName)
+        if (screen) walk(screen.fileName)
+        if (!entrySrc) return { html, tags }
         const base = config.base
-        for (const f of files) tags.push({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: '', href: base + f }, injectTo: 'head' })
-        for (const f of css) tags.push({ tag: 'link', attrs: { rel: 'preload', as: 'style', crossorigin: '', href: base + f }, injectTo: 'head' })
+        const preload = [entrySrc, ...files.map((f) => base + f)]
+        const styles = [...css].map((f) => base + f)
+        tags.push({
+          tag: 'script',
+          children:
+            `requestAnimationFrame(function () { setTimeout(function () { var h = document.head; ` +
+            `function add(rel, href, as) { var l = document.createElement('link'); l.rel = rel; l.href = href; l.crossOrigin = ''; if (as) l.as = as; h.appendChild(l) } ` +
+            `${JSON.stringify(preload)}.forEach(function (f) { add('modulepreload', f) }); ` +
+            `${JSON.stringify(styles)}.forEach(function (f) { add('preload', f, 'style') }); ` +
+            `var s = document.createElement('script'); s.type = 'module'; s.crossOrigin = ''; s.src = ${JSON.stringify(entrySrc)}; h.appendChild(s) }) })`,
+          injectTo: 'body',
+        })
         return { html, tags }
       },
     },

@@ -74,6 +74,7 @@ try {
     row('FCP ÷ blank (4× CPU)', p.fcp / p.blankFcp, 'paintRatio', `${p.fcp.toFixed(0)} ms ÷ ${p.blankFcp.toFixed(0)} ms = ${(p.fcp / p.blankFcp).toFixed(2)}×`)
     row('LCP ÷ blank (4× CPU)', p.lcp / p.blankLcp, 'paintRatio', `${p.lcp.toFixed(0)} ms ÷ ${p.blankLcp.toFixed(0)} ms = ${(p.lcp / p.blankLcp).toFixed(2)}×`)
     row('layout shift while loading', p.cls, 'cls', `CLS ${p.cls.toFixed(4)} (worst of ${RUNS})`)
+    row('  home complete (first goods card)', p.complete, null, `${p.complete.toFixed(0)} ms`)
   }
   if (ONLY.has('list')) {
     const list = await longList()
@@ -196,12 +197,14 @@ async function paintOf(url, ready) {
   })
   await page.goto(url)
   await ready(page)
+  const complete = await page.evaluate(() => performance.now())
   await page.waitForTimeout(500)
   const t = await page.evaluate(() => ({
     fcp: performance.getEntriesByType('paint').find((e) => e.name === 'first-contentful-paint')?.startTime ?? NaN,
     lcp: window.__lcp,
     cls: window.__cls,
   }))
+  t.complete = complete
   await context.close()
   return t
 }
@@ -219,6 +222,7 @@ async function firstPaint() {
     blankFcp: median(blank.map((r) => r.fcp)),
     blankLcp: median(blank.map((r) => r.lcp)),
     cls: Math.max(...home.map((r) => r.cls)),
+    complete: median(home.map((r) => r.complete)),
   }
 }
 
