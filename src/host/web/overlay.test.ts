@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, nextTick, ref } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'
-import { ActionSheet, Dialog, Popup } from 'vant'
+import { ActionSheet, Dialog, Popup, Toast } from 'vant'
 import { createOverlayWatch } from './overlay'
 
 // happy-dom lays nothing out: an element takes room unless it or an ancestor is display:none
@@ -43,6 +43,18 @@ describe('overlay watch', () => {
   it('sees nothing open while every overlay is closed', async () => {
     screen()
     await flushPromises()
+    const watch = createOverlayWatch(document)
+    expect(watch.isOpen()).toBe(false)
+    expect(watch.closeTop()).toBe(false)
+  })
+
+  it.each([
+    ['a text toast', { message: '订单已确认' }],
+    ['a loading toast that blocks taps', { type: 'loading' as const, message: '加载中', forbidClick: true }],
+  ])('leaves back to the page while %s shows', async (_name, props) => {
+    mount(defineComponent({ setup: () => () => h(Toast, { show: true, duration: 0, ...props }) }), { attachTo: document.body })
+    await flushPromises()
+    expect(document.querySelector('.van-toast')).not.toBeNull()
     const watch = createOverlayWatch(document)
     expect(watch.isOpen()).toBe(false)
     expect(watch.closeTop()).toBe(false)

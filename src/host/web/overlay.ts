@@ -31,7 +31,8 @@ function zOf(el: HTMLElement): number {
  * anything else by a tap on its mask, so an overlay that refuses a tap on its mask stays.
  */
 export function createOverlayWatch(doc: Document = document): OverlayWatch {
-  const open = (): HTMLElement[] => [...doc.querySelectorAll<HTMLElement>('.van-popup')].filter(isShown)
+  // a toast is a popup too, but it passes by itself: back is never spent on it
+  const open = (): HTMLElement[] => [...doc.querySelectorAll<HTMLElement>('.van-popup:not(.van-toast)')].filter(isShown)
 
   function top(): HTMLElement | undefined {
     let best: HTMLElement | undefined
