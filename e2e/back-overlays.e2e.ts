@@ -10,7 +10,7 @@ const route = (page: Page) => top(page).getAttribute('data-route')
 const openOverlays = (page: Page) =>
   page.evaluate(
     () =>
-      [...document.querySelectorAll<HTMLElement>('.van-popup')].filter(
+      [...document.querySelectorAll<HTMLElement>('.van-popup:not(.van-toast)')].filter(
         (el) => el.getClientRects().length > 0 && !/-leave-(active|to)\b/.test(el.className),
       ).length,
   )

@@ -31,8 +31,9 @@ function zOf(el: HTMLElement): number {
  * anything else by a tap on its mask, so an overlay that refuses a tap on its mask stays.
  */
 export function createOverlayWatch(doc: Document = document): OverlayWatch {
-  // a toast is a popup too, but it passes by itself: back is never spent on it
-  const open = (): HTMLElement[] => [...doc.querySelectorAll<HTMLElement>('.van-popup:not(.van-toast)')].filter(isShown)
+  // toasts and notices are popups too, but they pass by themselves and back is not for them
+  const open = (): HTMLElement[] =>
+    [...doc.querySelectorAll<HTMLElement>('.van-popup:not(.van-toast):not(.van-notify)')].filter(isShown)
 
   function top(): HTMLElement | undefined {
     let best: HTMLElement | undefined
