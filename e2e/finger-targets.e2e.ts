@@ -1,16 +1,9 @@
 // A phone moves a tap onto the nearest element with a handler. Plain text beside a small handler
 // must still do what the text says: these are the places where a handler sits close to text.
 import { afterEach, describe, expect, it } from 'vitest'
-import type { Locator, Page } from 'playwright-core'
 import { api, signedInPhone, type Phone } from './support/phone'
 import { settle, top, waitTop } from './support/stack'
-
-/** a finger at a point of the element (`at` across its width), not Playwright's aimed tap */
-async function finger(page: Page, target: Locator, at = 0.5) {
-  const box = await target.boundingBox()
-  if (!box) throw new Error('not on screen')
-  await page.touchscreen.tap(box.x + box.width * at, box.y + box.height / 2)
-}
+import { fingerAt as finger } from './support/touch'
 
 describe('plain text beside a handler under a finger', () => {
   let phone: Phone

@@ -25,6 +25,16 @@ export function tapBack(page: Page): Promise<void> {
   return top(page).locator('.title-bar__back').tap()
 }
 
+/**
+ * A finger put down at a point of the element (`at` across its width), where the user's finger
+ * lands; unlike `tap` it is not aimed at the element, so the browser may move it to a nearby handler.
+ */
+export async function fingerAt(page: Page, target: Locator, at = 0.5): Promise<void> {
+  const box = await target.boundingBox()
+  if (!box) throw new Error('not on screen')
+  await page.touchscreen.tap(box.x + box.width * at, box.y + box.height / 2)
+}
+
 /** A finger swipe from the left edge across the screen: the phone's back gesture. */
 export async function swipeBack(page: Page, y = 400): Promise<void> {
   const cdp = await page.context().newCDPSession(page)
