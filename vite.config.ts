@@ -1,7 +1,7 @@
 import { defineConfig, loadEnv, type HtmlTagDescriptor, type Plugin, type ResolvedConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { fileURLToPath, URL } from 'node:url'
-import { cpSync, createReadStream, existsSync, statSync } from 'node:fs'
+import { cpSync, createReadStream, existsSync, readFileSync, statSync } from 'node:fs'
 import { extname, join, resolve, sep } from 'node:path'
 
 const staticDir = fileURLToPath(new URL('./src/static', import.meta.url))
@@ -69,6 +69,13 @@ function firstScreenPreload(): Plugin {
         const tags: HtmlTagDescriptor[] = [{ tag: 'link', attrs: { rel: 'preconnect', href: api, crossorigin: '' }, injectTo: 'head' }]
         const bundle = ctx.bundle
         if (!bundle) return tags
+        // The shell's header picture is the largest thing on the first screen: carried in the page,
+        // it is painted with the first frame instead of after a request that competes with the code.
+        html = html.replace(/(<img class="shell__bg" src=")([^"]+)(")/, (tag, head: string, src: string, tail: string) => {
+          const file = resolve(staticDir, '.' + src.replace(/^\/static/, ''))
+          if (!src.startsWith('/static/') || !existsSync(file)) return tag
+          return `${head}data:${TYPES[extname(file).toLowerCase()] ?? 'image/png'};base64,${readFileSync(file).toString('base64')}${tail}`
+        })
         // The entry's styles (a few KB) go into the page itself: a stylesheet link would hold the
         // first paint back for one more round trip.
         html = html.replace(/<link rel="stylesheet"[^>]*href="([^"]+\.css)"[^>]*>/g, (link, href: string) => {

@@ -340,9 +340,11 @@ async function lighthouse() {
       for (const k of ['performance', 'accessibility', 'best-practices']) scores[k] = Math.round((c[k]?.score ?? 0) * 100)
       if (process.env.BENCH_VERBOSE) {
         for (const a of Object.values(r.lhr.audits)) {
-          if (a.score === null || a.score >= 1 || a.scoreDisplayMode === 'informative') continue
+          const always = a.id === 'largest-contentful-paint-element'
+          if (!always && (a.score === null || a.score >= 1 || a.scoreDisplayMode === 'informative')) continue
           console.log(`  [${signedIn ? 'in' : 'out'}] ${a.id}: ${a.score} ${a.displayValue ?? ''}`)
-          for (const item of (a.details?.items ?? []).slice(0, 8)) if (item.node) console.log(`      ${item.node.selector} ${item.node.snippet?.slice(0, 120)}`)
+          const items = (a.details?.items ?? []).flatMap((i) => (i.type === 'table' ? i.items : [i]))
+          for (const item of items.slice(0, 8)) if (item.node) console.log(`      ${item.node.selector} ${item.node.snippet?.slice(0, 120)}`)
         }
       }
       results.push({ name: signedIn ? 'signed in' : 'signed out', scores })
