@@ -4,7 +4,12 @@ import { statement } from './statements.js'
 interface Snapshot {
   mark: string
   ids: number[]
+  /** answered pages by "offset,limit", dropped with the snapshot */
+  pages: Map<string, unknown[]>
 }
+
+/** pages kept per list; past that the list starts a fresh set */
+const PAGES_KEPT = 256
 
 const snapshots = new WeakMap<Database.Database, Map<string, Snapshot>>()
 /** lists kept per database; the least recently read one goes first */
@@ -22,11 +27,35 @@ export function changeMark(db: Database.Database): string {
 }
 
 /**
+ * One page of an ordered list and the list's total. `read` turns the page's ids into the rows the
+ * answer carries; its result is kept with the list's ids until the database changes, so it must be
+ * a pure function of the rows (and not be changed by the caller).
+ */
+export function listPage<T>(
+  db: Database.Database,
+  sql: string,
+  args: readonly unknown[],
+  offset: number,
+  limit: number,
+  read: (ids: number[]) => T[],
+): { total: number; rows: T[] } {
+  const snap = snapshotOf(db, sql, args)
+  const key = `${offset},${limit}`
+  let rows = snap.pages.get(key) as T[] | undefined
+  if (!rows) {
+    rows = read(snap.ids.slice(offset, offset + limit))
+    if (snap.pages.size >= PAGES_KEPT) snap.pages.clear()
+    snap.pages.set(key, rows)
+  }
+  return { total: snap.ids.length, rows }
+}
+
+/**
  * The ids of an ordered list query, read once and kept until the database changes. A page is then a
  * slice, so page 1,000 costs what page 1 costs, and the length is the list's total without a count.
  * `sql` must select the id alone, and be built from fixed pieces: it is part of the key.
  */
-export function orderedIds(db: Database.Database, sql: string, args: readonly unknown[]): number[] {
+function snapshotOf(db: Database.Database, sql: string, args: readonly unknown[]): Snapshot {
   let kept = snapshots.get(db)
   if (!kept) snapshots.set(db, (kept = new Map()))
   const mark = changeMark(db)
@@ -35,12 +64,12 @@ export function orderedIds(db: Database.Database, sql: string, args: readonly un
   kept.delete(key)
   if (hit && hit.mark === mark) {
     kept.set(key, hit)
-    return hit.ids
+    return hit
   }
-  const ids = statement(db, sql).pluck().all(...args) as number[]
-  kept.set(key, { mark, ids })
+  const snap: Snapshot = { mark, ids: statement(db, sql).pluck().all(...args) as number[], pages: new Map() }
+  kept.set(key, snap)
   if (kept.size > KEPT) kept.delete(kept.keys().next().value as string)
-  return ids
+  return snap
 }
 
 interface RowCache {

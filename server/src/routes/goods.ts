@@ -2,7 +2,7 @@ import { defineGroup } from '../core/route.js'
 import { flag, id, optId, oneOf, optInt, optStr, paged, present } from '../core/validate.js'
 import { goodsDetail, goodsListItem, goodsOnSale, LIST_COLUMNS, type GoodsRow, type ListColumn } from '../domain/goods.js'
 import { statement } from '../db/statements.js'
-import { orderedIds, rowsInOrder } from '../db/list-snapshot.js'
+import { listPage, rowsInOrder } from '../db/list-snapshot.js'
 
 /** sort 1 sales high→low, 2 sales low→high, 3 price high→low, 4 price low→high. */
 const ORDER_BY: Record<number, string> = {
@@ -42,23 +42,19 @@ export default defineGroup({
       const sort = present(b.sort) ? oneOf(b, 'sort', '排序方式', [1, 2, 3, 4] as const) : 0
       const sql = where.join(' AND ')
       const offset = (page - 1) * limit
-      let total: number
-      let rows: Pick<GoodsRow, ListColumn>[]
+      const pageArgs = { page, limit, offset }
+      const card = (g: Pick<GoodsRow, ListColumn>) => goodsListItem(g, ctx.publicUrl)
       if (keyword) {
         // searches are too many to keep; the index still yields them in order
-        total = (statement(ctx.db, `SELECT COUNT(*) AS n FROM goods WHERE ${sql}`).get(...args) as { n: number }).n
-        rows = statement(ctx.db, `SELECT ${LIST_COLUMNS} FROM goods WHERE ${sql} ORDER BY ${ORDER_BY[sort]} LIMIT ? OFFSET ?`)
+        const total = (statement(ctx.db, `SELECT COUNT(*) AS n FROM goods WHERE ${sql}`).get(...args) as { n: number }).n
+        const rows = statement(ctx.db, `SELECT ${LIST_COLUMNS} FROM goods WHERE ${sql} ORDER BY ${ORDER_BY[sort]} LIMIT ? OFFSET ?`)
           .all(...args, limit, offset) as Pick<GoodsRow, ListColumn>[]
-      } else {
-        const ids = orderedIds(ctx.db, `SELECT id FROM goods WHERE ${sql} ORDER BY ${ORDER_BY[sort]}`, args)
-        total = ids.length
-        rows = rowsInOrder(ctx.db, 'goods', LIST_COLUMNS, ids.slice(offset, offset + limit))
+        return paged(rows.map(card), total, pageArgs)
       }
-      return paged(
-        rows.map((g) => goodsListItem(g, ctx.publicUrl)),
-        total,
-        { page, limit, offset },
+      const list = listPage(ctx.db, `SELECT id FROM goods WHERE ${sql} ORDER BY ${ORDER_BY[sort]}`, args, offset, limit, (ids) =>
+        rowsInOrder<Pick<GoodsRow, ListColumn>>(ctx.db, 'goods', LIST_COLUMNS, ids).map(card),
       )
+      return paged(list.rows, list.total, pageArgs)
     },
   },
 
