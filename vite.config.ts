@@ -51,8 +51,34 @@ function packagedStatic(): Plugin {
 const FIRST_SCREEN = '/src/pages/index/index.vue'
 
 /**
- * Adds to index.html, for the build: module preloads of the first screen's chunk and everything it
- * imports, preloads of their styles, and a preconnect to the API server the first calls go to.
+ * The home screen's first calls, as it sends them (endpoint path, body). With a token stored, the
+ * page starts them itself while the app's code is on its way; the host's http hands each answer
+ * to the screen's own identical call once. A call that no longer matches simply goes unused.
+ */
+const FIRST_CALLS: Array<[string, Record<string, unknown>]> = [
+  ['banner/getBannerList', {}],
+  ['index/getIndexConfig', { type: 1 }],
+  ['index/getIndexConfig', { type: 2 }],
+  ['index/getIndexConfig', { type: 3 }],
+  ['index/getIndexConfig', { type: 4 }],
+  ['goods/goodsList', { is_hot: 1, page: 1, limit: 12 }],
+]
+
+function earlyCallsScript(apiUrl: string): string {
+  const calls = FIRST_CALLS.map(([path, body]) => [apiUrl + path, JSON.stringify(body)])
+  return (
+    `(function () { if (document.documentElement.className === 'deep-link') return; var t; ` +
+    `try { t = JSON.parse(localStorage.getItem('token') || 'null') } catch (e) { return } ` +
+    `if (typeof t !== 'string' || !t || typeof fetch !== 'function') return; var early = (window.__brelviaEarly = {}); ` +
+    `${JSON.stringify(calls)}.forEach(function (c) { early[c[0] + ' ' + c[1] + ' ' + t] = fetch(c[0], { method: 'POST', headers: { 'Content-Type': 'application/json', token: t }, body: c[1] })` +
+    `.then(function (r) { return r.text().then(function (text) { return { status: r.status, text: text } }) }) }) })()`
+  )
+}
+
+/**
+ * Shortens the way to the first screen: a preconnect to the API server and the home's first calls
+ * started by the page (also in development); in the build, the entry's styles and the shell's header
+ * picture carried in the page, and the entry with the home's chunks asked for after the first frame.
  */
 function firstScreenPreload(): Plugin {
   let config: ResolvedConfig
@@ -66,7 +92,10 @@ function firstScreenPreload(): Plugin {
       handler(html, ctx) {
         const env = loadEnv(config.mode, config.envDir || config.root, 'VITE_')
         const api = (env.VITE_BASE_URL || process.env.VITE_BASE_URL || 'http://127.0.0.1:8787').trim().replace(/\/+$/, '')
-        const tags: HtmlTagDescriptor[] = [{ tag: 'link', attrs: { rel: 'preconnect', href: api, crossorigin: '' }, injectTo: 'head' }]
+        const tags: HtmlTagDescriptor[] = [
+          { tag: 'link', attrs: { rel: 'preconnect', href: api, crossorigin: '' }, injectTo: 'head' },
+          { tag: 'script', children: earlyCallsScript(api + '/api/'), injectTo: 'head' },
+        ]
         const bundle = ctx.bundle
         if (!bundle) return tags
         // The shell's header picture is the largest thing on the first screen: carried in the page,

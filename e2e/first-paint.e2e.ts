@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { appUrl, openPhone, signedInPhone, type Phone } from './support/phone'
+import { appUrl, loginByApi, openPhone, signedInPhone, type Phone } from './support/phone'
 import { settle, top, waitTop } from './support/stack'
 
 let phone: Phone | undefined
@@ -102,5 +102,32 @@ describe('a signed-out start', () => {
     expect(calls).not.toContain('banner/getBannerList')
     expect(calls).not.toContain('goods/goodsList')
     expect(pictures).toEqual([])
+  })
+})
+
+describe('a signed-in start', () => {
+  it("asks for each of the home's first calls once, the page starting them and the screen taking their answers", async () => {
+    phone = await openPhone('/static/logo.png')
+    const { page } = phone
+    await loginByApi(phone)
+    const posts: string[] = []
+    const order: string[] = []
+    page.on('request', (req) => {
+      order.push(req.url())
+      if (req.method() === 'POST' && req.url().includes('/api/')) posts.push(`${req.url().split('/api/')[1]} ${req.postData()}`)
+    })
+    await page.goto(appUrl() + '/')
+    await top(page).locator('.goods-item').first().waitFor()
+    await settle(page)
+    const count = (call: string) => posts.filter((p) => p === call).length
+    expect(count('banner/getBannerList {}')).toBe(1)
+    for (const type of [1, 2, 3, 4]) expect(count(`index/getIndexConfig {"type":${type}}`)).toBe(1)
+    expect(count('goods/goodsList {"is_hot":1,"page":1,"limit":12}')).toBe(1)
+    // the hot goods were asked for before any of the app's code, and the screen took that answer
+    const firstCode = order.findIndex((u) => /\/assets\/.+\.js$/.test(u))
+    expect(order.findIndex((u) => u.endsWith('/api/goods/goodsList'))).toBeLessThan(firstCode)
+    expect(await page.evaluate(() => Object.keys((window as { __brelviaEarly?: object }).__brelviaEarly ?? { unset: 1 }))).toEqual([])
+    expect(await top(page).locator('.goods-item').count()).toBeGreaterThan(0)
+    expect(await top(page).locator('.entry').count()).toBe(7)
   })
 })

@@ -66,20 +66,44 @@ async function readWithProgress(res: Response, listeners: ProgressFn[]): Promise
   return new Blob(chunks as BlobPart[], type ? { type } : undefined)
 }
 
-export function createHttp(fetchImpl: Fetch = (input, init) => fetch(input, init)): HttpHost {
+/** An answer index.html asked for before the app's code arrived: its status and text. */
+export type EarlyAnswer = Promise<{ status: number; text: string }>
+
+/** The calls index.html started, by `earlyKey`; each is handed out once. */
+export type EarlyCalls = Record<string, EarlyAnswer | undefined>
+
+export function earlyKey(url: string, bodyText: string, token: string | undefined): string {
+  return `${url} ${bodyText} ${token ?? ''}`
+}
+
+const pageEarlyCalls = (): EarlyCalls | undefined => (globalThis as { __brelviaEarly?: EarlyCalls }).__brelviaEarly
+
+export function createHttp(fetchImpl: Fetch = (input, init) => fetch(input, init), earlyCalls = pageEarlyCalls): HttpHost {
+  /** the same call started by the page itself, taken once; a failed one is made again here */
+  async function early(key: string): Promise<{ status: number; text: string } | null> {
+    const calls = earlyCalls()
+    const answer = calls?.[key]
+    if (!calls || !answer) return null
+    delete calls[key]
+    return answer.catch(() => null)
+  }
   return {
     async post(url, body, headers, timeout): Promise<HttpResponse> {
+      const bodyText = JSON.stringify(body ?? {})
       try {
-        const res = await fetchImpl(url, {
-          method: 'POST',
-          headers: { 'Content-Type': 'application/json', ...headers },
-          body: JSON.stringify(body ?? {}),
-          signal: deadline(timeout),
-        })
-        // the body is parsed here so a non-JSON answer still reaches the caller as text
-        const text = await res.text()
-        if (res.status < 200 || res.status >= 300) throw new TransportError(`HTTP ${res.status}`, res.status)
-        return { statusCode: res.status, data: parseBody(text) }
+        let answer = await early(earlyKey(url, bodyText, headers.token))
+        if (!answer) {
+          const res = await fetchImpl(url, {
+            method: 'POST',
+            headers: { 'Content-Type': 'application/json', ...headers },
+            body: bodyText,
+            signal: deadline(timeout),
+          })
+          // the body is parsed here so a non-JSON answer still reaches the caller as text
+          answer = { status: res.status, text: await res.text() }
+        }
+        if (answer.status < 200 || answer.status >= 300) throw new TransportError(`HTTP ${answer.status}`, answer.status)
+        return { statusCode: answer.status, data: parseBody(answer.text) }
       } catch (e) {
         throw transportError(e)
       }

@@ -3,7 +3,7 @@ import { createStorage } from './storage'
 import { outOfChina, wgs84ToGcj02 } from './gcj02'
 import { addressOf, createLocation } from './location'
 import { createPayment, PaymentCancelled, sandboxTradeNo } from './payment'
-import { createHttp, TransportError } from './http'
+import { createHttp, earlyKey, TransportError, type EarlyCalls } from './http'
 import { createSystem, platformOf } from './system'
 import { networkTypeOf } from './runtime'
 import { createEvents } from './events'
@@ -186,6 +186,52 @@ describe('http', () => {
   it('tells a 404 by its status', async () => {
     const { http } = client({ status: 404, data: 'Not Found' })
     await expect(http.post('http://api.test/x', {}, {}, 1000)).rejects.toMatchObject({ statusCode: 404, message: 'HTTP 404' })
+  })
+})
+
+describe('http answers the page asked for early', () => {
+  const url = 'http://api.test/api/goods/goodsList'
+  const body = { is_hot: 1, page: 1, limit: 12 }
+  const network = () => {
+    const calls: string[] = []
+    const fetchImpl = (async (u: RequestInfo | URL) => {
+      calls.push(String(u))
+      return new Response('{"code":1,"msg":"from network"}', { status: 200 })
+    }) as typeof fetch
+    return { calls, fetchImpl }
+  }
+
+  it('uses the early answer of the same call once, then goes to the network', async () => {
+    const { calls, fetchImpl } = network()
+    const early: EarlyCalls = { [earlyKey(url, JSON.stringify(body), 'tok')]: Promise.resolve({ status: 200, text: '{"code":1,"msg":"early"}' }) }
+    const http = createHttp(fetchImpl, () => early)
+    expect((await http.post(url, body, { token: 'tok' }, 1000)).data).toEqual({ code: 1, msg: 'early' })
+    expect(calls).toEqual([])
+    expect((await http.post(url, body, { token: 'tok' }, 1000)).data).toEqual({ code: 1, msg: 'from network' })
+    expect(calls).toEqual([url])
+  })
+
+  it.each([
+    ['another body', { ...body, page: 2 }, 'tok'],
+    ['another token', body, 'other'],
+  ])('leaves it alone for %s', async (_name, sent, token) => {
+    const { calls, fetchImpl } = network()
+    const early: EarlyCalls = { [earlyKey(url, JSON.stringify(body), 'tok')]: Promise.resolve({ status: 200, text: '{"code":1,"msg":"early"}' }) }
+    const http = createHttp(fetchImpl, () => early)
+    expect((await http.post(url, sent, { token }, 1000)).data).toEqual({ code: 1, msg: 'from network' })
+    expect(calls).toHaveLength(1)
+  })
+
+  it('asks the network itself when the early call failed, and keeps a bad early status a failure', async () => {
+    const { calls, fetchImpl } = network()
+    const early: EarlyCalls = {
+      [earlyKey(url, JSON.stringify(body), 'tok')]: Promise.reject(new TypeError('Failed to fetch')),
+      [earlyKey(url, '{}', 'tok')]: Promise.resolve({ status: 502, text: 'Bad Gateway' }),
+    }
+    const http = createHttp(fetchImpl, () => early)
+    expect((await http.post(url, body, { token: 'tok' }, 1000)).data).toEqual({ code: 1, msg: 'from network' })
+    expect(calls).toHaveLength(1)
+    await expect(http.post(url, {}, { token: 'tok' }, 1000)).rejects.toMatchObject({ statusCode: 502 })
   })
 })
 
