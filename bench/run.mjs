@@ -5,6 +5,7 @@
 //   3. long list: scrolling the mall through 1,000 goods cards — p95 frame time and JS heap growth
 //   4. sandbox: goods list requests per second and p99 at 100 connections, page 1 and page 1,000
 //   5. Lighthouse mobile scores of the home tab, when BENCH_LIGHTHOUSE=1
+// CSS counts the styles inlined in index.html as well as the style files.
 // Options: BENCH_RUNS (paint runs, default 7), BENCH_GOODS (seeded goods, default 10000),
 // BENCH_ONLY (comma list of size,paint,list,sandbox,lighthouse), BENCH_VERBOSE (every file fetched).
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
@@ -64,6 +65,7 @@ try {
     for (const [name, s] of [['first screen, signed in', signedIn], ['first screen, signed out', signedOut]]) {
       const total = s.js + s.css
       row(name, total / 1024, 'firstScreenKB', `JS ${kb(s.js)} + CSS ${kb(s.css)} = ${kb(total)} KB gzip, ${s.files} files`)
+      row('  the page itself', s.html / 1024, null, `${kb(s.html)} KB gzip (shell, its picture, inline styles)`)
     }
     row('  pictures fetched, signed in', signedIn.pictures, null, `${signedIn.pictures} (${kb(signedIn.pictureBytes)} KB)`)
     row('  pictures fetched, signed out', signedOut.pictures, null, `${signedOut.pictures} (${kb(signedOut.pictureBytes)} KB)`)
@@ -153,6 +155,7 @@ async function firstScreenBytes(signedIn) {
   let pictures = 0
   let pictureBytes = 0
   const calls = []
+  const page_ = { html: 0, inlineCss: 0 }
   page.on('request', (req) => {
     if (!open) return
     const url = req.url()
@@ -167,6 +170,15 @@ async function firstScreenBytes(signedIn) {
       try { pictureBytes += (await res.body()).length } catch { /* aborted */ }
       return
     }
+    if (res.request().resourceType() === 'document' && url.startsWith(appUrl)) {
+      try {
+        const html = (await res.body()).toString('utf8')
+        page_.html = gzipSync(html, { level: 9 }).length
+        // styles carried in the page count as the first screen's CSS
+        page_.inlineCss = gzipSync([...html.matchAll(/<style>([\s\S]*?)<\/style>/g)].map((m) => m[1]).join('\n'), { level: 9 }).length
+      } catch { /* aborted */ }
+      return
+    }
     if (!url.startsWith(appUrl) || (type !== '.js' && type !== '.css')) return
     try { seen.set(url, { type, gzip: gzipSync(await res.body(), { level: 9 }).length }) } catch { /* aborted */ }
   })
@@ -177,13 +189,13 @@ async function firstScreenBytes(signedIn) {
   const files = new Map(seen)
   await context.close()
   let js = 0
-  let css = 0
+  let css = page_.inlineCss
   for (const f of files.values()) f.type === '.js' ? (js += f.gzip) : (css += f.gzip)
   if (process.env.BENCH_VERBOSE) {
     console.log(signedIn ? '-- signed in' : '-- signed out')
     for (const [u, f] of files) console.log(`  ${kb(f.gzip).padStart(6)} KB  ${new URL(u).pathname}`)
   }
-  return { js, css, files: files.size, pictures, pictureBytes, calls }
+  return { js, css, html: page_.html, files: files.size, pictures, pictureBytes, calls }
 }
 
 /** FCP, LCP and the layout shift of one load; LCP is read once the page is complete. */
