@@ -44,6 +44,8 @@ describe('receive-payment code', () => {
     const user = fake.http.defer('user/userInfo')
     const w = await open()
     expect(codeBodies()).toEqual([])
+    // the rate is not known yet: a user who has one must not be told to set it
+    expect(w.find('[data-test="set-rate"]').exists()).toBe(false)
     user.resolve({ code: 1, msg: '', data: { id: 77, in_money_rangli_rate: 5 } })
     await flushPromises()
     expect(codeBodies()).toEqual([{ open_link: '7152qzapp/77', image_type: 'base64' }])

@@ -88,10 +88,11 @@ describe('invite screen', () => {
     expect(fake.ui.toasts).toEqual(['保存成功', '保存成功'])
   })
 
-  it.each(['writeFails', 'saveFails'] as const)('%s: nothing is said', async (failure) => {
+  it.each(['writeFails', 'saveFails'] as const)('%s: nothing is said, the log keeps why', async (failure) => {
     fake.media[failure] = true
     const s = await open()
     await s.tap('save')
     expect(fake.ui.toasts).toEqual([])
+    expect(fake.logs.map((l) => l.args[0])).toContain('[invite] poster not saved')
   })
 })

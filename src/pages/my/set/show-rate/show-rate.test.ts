@@ -45,6 +45,20 @@ describe('share-rate screen', () => {
     expect(s.input().value).toBe(shown)
   })
 
+  it.each([
+    ['untouched', null, '12'],
+    ['typed into meanwhile', '8', '8'],
+  ])('opened after a reload, %s: the record arriving later fills in %s → %j', async (_name, typed, shown) => {
+    const user = fake.http.defer('user/userInfo')
+    const page = await mountPage(ShowRate, { route: '/pages/my/set/show-rate/show-rate' })
+    const input = page.wrapper.find('[data-test="rate"]')
+    expect((input.element as HTMLInputElement).value).toBe('')
+    if (typed !== null) await input.setValue(typed)
+    user.resolve({ code: 1, msg: '', data: { id: 5, in_money_rangli_rate: 12 } })
+    await flushPromises()
+    expect((input.element as HTMLInputElement).value).toBe(shown)
+  })
+
   it('typing 45 leaves 30 in the input', async () => {
     const s = await open(10)
     await s.type('45')
