@@ -8,6 +8,7 @@ import { PNG } from 'pngjs'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
 import { api, appUrl, loginByApi, openPhone, sandboxUrl, signedInPhone, type Phone } from './support/phone'
+import { fingerDown, pullDown } from './support/gestures'
 import { settle, top, waitTop } from './support/stack'
 
 const SAMPLE_MASTER = '13900139000'
@@ -177,8 +178,29 @@ describe('local services, customer and master at once', () => {
     await confirmDialog(mp)
     await toast(mp, '接单成功')
 
+    // to "进行中" by a finger swiping the pages: the underline follows the finger before the tab changes
+    const lineAt = async () => Number(/translateX\((-?[\d.]+)px\)/.exec((await top(mp).locator('.van-tabs__line').getAttribute('style')) ?? '')?.[1])
+    const tabCentre = async (name: string) => {
+      const b = (await top(mp).locator('.van-tab', { hasText: name }).boundingBox())!
+      const nav = (await top(mp).locator('.van-tabs__nav').boundingBox())!
+      return b.x - nav.x + b.width / 2
+    }
+    const [from, to] = [await tabCentre('待接单'), await tabCentre('进行中')]
+    // the finger goes down once the dialog and its toast are gone
+    await mp.locator('.van-toast', { hasText: '接单成功' }).first().waitFor({ state: 'hidden' })
+    expect(await lineAt()).toBeCloseTo(from, 0)
+    const finger = await fingerDown(mp, 320, 600)
+    await finger.moveTo(200, 604)
+    const mid = await lineAt()
+    expect(mid).toBeGreaterThan(from + 5)
+    expect(mid).toBeLessThan(to - 5)
+    expect(await top(mp).locator('.van-tab--active').innerText()).toBe('待接单')
+    await finger.moveTo(60, 606)
+    await finger.up()
+    await expect.poll(() => top(mp).locator('.van-tab--active').innerText()).toBe('进行中')
+    await expect.poll(lineAt).toBeCloseTo(to, 0)
+
     // completion: an empty price is refused first
-    await tapTab(mp, '进行中')
     await expect.poll(() => card(mp, '卫生间水管渗水').count(), { timeout: 10000 }).toBe(1)
     await button(card(mp, '卫生间水管渗水'), '申请完工').tap()
     await mp.locator('[data-test="real-m"]:visible').fill('20')
@@ -206,6 +228,7 @@ describe('local services, customer and master at once', () => {
     const reported = card(page, '卫生间水管渗水')
     expect(await reported.locator('[data-test="service-button"]').allInnerTexts()).toEqual(['延期', '确认订单'])
     await button(reported, '延期').tap()
+    await page.waitForTimeout(500)
     await page.locator('[data-test="yanqi-memo"]:visible').fill('墙面还没干，晚一周再验收')
     await expect.poll(() => page.locator('[data-test="memo-count"]:visible').innerText()).toBe('12/100')
     await page.locator('[data-test="complete-ok"]:visible').tap()
@@ -230,12 +253,13 @@ describe('local services, customer and master at once', () => {
       body: JSON.stringify({ order_id: orderId }),
     })
     expect(((await ended.json()) as { code: number }).code).toBe(1)
-    // a tab keeps its rows until refreshed: open the list again from "我的"
-    await top(page).locator('.title-bar__back').tap()
-    await waitTop(page, '/pages/my/my')
-    await settle(page, 600)
-    await top(page).locator('.order-card', { hasText: '服务订单' }).locator('[data-test="shortcut-待确认"]').tap()
-    await waitTop(page, '/pages/my/serve-order/serve-order')
+    // a tab keeps its rows until it is pulled: "已延期" still shows the job, "待确认" does not yet
+    expect(await card(page, '卫生间水管渗水').count()).toBe(1)
+    await pullDown(page, pane(page))
+    await expect.poll(() => card(page, '卫生间水管渗水').count(), { timeout: 10000 }).toBe(0)
+    await tapTab(page, '待确认')
+    expect(await card(page, '卫生间水管渗水').count()).toBe(0)
+    await pullDown(page, pane(page))
     await expect.poll(() => card(page, '卫生间水管渗水').count(), { timeout: 10000 }).toBe(1)
     await button(card(page, '卫生间水管渗水'), '确认订单').tap()
     await expect.poll(() => page.locator('.van-dialog__message:visible').innerText()).toBe('确定要确认此订单吗？')

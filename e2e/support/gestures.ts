@@ -15,6 +15,43 @@ export async function swipe(page: Page, x0: number, y0: number, x1: number, y1: 
   await cdp.detach()
 }
 
+/** A finger put down at (x, y) that moves in steps and lifts when told, to look at the screen mid-gesture. */
+export async function fingerDown(page: Page, x: number, y: number) {
+  const cdp = await page.context().newCDPSession(page)
+  const point = (px: number, py: number) => [{ x: px, y: py, id: 1, radiusX: 4, radiusY: 4, force: 1 }]
+  let at = { x, y }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(x, y) })
+  return {
+    async moveTo(x1: number, y1: number, steps = 10) {
+      const from = at
+      for (let i = 1; i <= steps; i++) {
+        const k = i / steps
+        await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: point(from.x + (x1 - from.x) * k, from.y + (y1 - from.y) * k) })
+        await page.waitForTimeout(30)
+      }
+      at = { x: x1, y: y1 }
+    },
+    async up() {
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+      await cdp.detach()
+    },
+  }
+}
+
+/** Pulls a list down from near its top, slowly enough for a pull-to-refresh to arm, and lets go. */
+export async function pullDown(page: Page, list: Locator, distance = 260): Promise<void> {
+  const box = await list.boundingBox()
+  if (!box) throw new Error('the list to pull is not on screen')
+  // the middle of the part on screen: a pager's page can stand partly outside the viewport
+  const width = page.viewportSize()?.width ?? 375
+  const left = Math.max(box.x, 0)
+  const right = Math.min(box.x + box.width, width)
+  if (right - left < 40) throw new Error('the list to pull is off screen')
+  const x = (left + right) / 2
+  const y = box.y + 40
+  await swipe(page, x, y, x, y + distance, 20)
+}
+
 /** Swipes a row to the left across most of its width. */
 export async function swipeLeft(page: Page, row: Locator): Promise<void> {
   const box = await row.boundingBox()
