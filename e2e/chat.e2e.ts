@@ -110,8 +110,6 @@ describe('customer-service chat', () => {
     await expect.poll(() => voice.count(), { timeout: 4000 }).toBe(1)
     expect(await voice.innerText()).toMatch(/^2"/)
     expect(await page.locator('[data-test="voice-overlay"]').count()).toBe(0)
-    // the loading indicator's mask takes touches until it has faded out
-    await page.locator('.van-toast--loading').waitFor({ state: 'hidden' })
     if (SHOTS) await page.screenshot({ path: `${SHOTS}/chat-voice.png` })
     // long enough for the microphone check to answer, far short of a second
     await hold(page, '[data-test="hold"]', 600)
@@ -119,7 +117,6 @@ describe('customer-service chat', () => {
     expect(await voice.count()).toBe(1)
 
     // up 150 px from where the finger went down and over to the left: cancelled
-    await page.locator('.van-toast--loading').waitFor({ state: 'hidden' })
     await hold(page, '[data-test="hold"]', 2000, { dx: -120, dy: -150 })
     await toast(page, '取消发送')
     expect(await voice.count()).toBe(1)

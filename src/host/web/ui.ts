@@ -1,6 +1,10 @@
 import type { ActionSheetOptions, ModalOptions, UiHost } from '../types'
 
 export const ACCENT = '#FECF05'
+// A closing toast fades out for a moment; these classes let it, and the loading indicator's mask,
+// pass touches through meanwhile (toast.css).
+const TOAST = { className: 'host-toast' }
+const LOADING = { className: 'host-toast host-toast--loading', overlayClass: 'host-toast-mask' }
 
 type Widgets = typeof import('./widgets')
 let widgets: Promise<Widgets> | null = null
@@ -29,11 +33,11 @@ export function createUi(win: Window | null = typeof window === 'undefined' ? nu
   return {
     toast(text, options = {}) {
       loading = false
-      run((w) => w.showToast({ message: text, type: 'text', duration: options.duration ?? 1500, forbidClick: !!options.mask }))
+      run((w) => w.showToast({ ...TOAST, message: text, type: 'text', duration: options.duration ?? 1500, forbidClick: !!options.mask }))
     },
     showLoading(title = '') {
       loading = true
-      run((w) => w.showLoadingToast({ message: title, forbidClick: true, overlay: true, duration: 0, loadingType: 'spinner' }))
+      run((w) => w.showLoadingToast({ ...LOADING, message: title, forbidClick: true, overlay: true, duration: 0, loadingType: 'spinner' }))
     },
     hideLoading() {
       // a toast shown since then took the loading's place; leave it

@@ -14,6 +14,7 @@ import 'vant/es/action-bar/index.css'
 import 'vant/es/action-bar-button/index.css'
 import 'vant/es/dialog/index.css'
 import 'vant/es/action-sheet/index.css'
+import './toast.css'
 import type { ActionSheetOptions } from '../types'
 
 export { closeToast, showConfirmDialog, showDialog, showLoadingToast, showToast }
