@@ -30,6 +30,8 @@ describe('plain text beside a handler under a finger', () => {
     })
     await finger(page, top(page).locator('[data-test="member-id"] span'))
     await expect.poll(() => page.evaluate(() => (window as unknown as { copied: string[] }).copied)).toEqual([expect.stringMatching(/^\d+$/)])
+    // the phone's own word that the copy went through
+    await page.getByText('内容已复制').waitFor()
     await settle(page)
     expect(await top(page).getAttribute('data-route')).toBe('/pages/my/my')
     expect(phone.errors).toEqual([])

@@ -31,16 +31,23 @@ function clickLink(href: string, target?: string): void {
   a.remove()
 }
 
-export function createDevice(): DeviceHost {
+export interface DeviceOptions {
+  /** told after a copy went through */
+  copied?: () => void
+}
+
+export function createDevice(options: DeviceOptions = {}): DeviceHost {
   return {
     async setClipboard(text) {
+      let done = false
       try {
         await navigator.clipboard.writeText(text)
-        return
+        done = true
       } catch {
         // no clipboard API (plain http, older browsers): the old way
       }
-      if (!copyWithTextarea(text)) throw new Error('clipboard unavailable')
+      if (!done && !copyWithTextarea(text)) throw new Error('clipboard unavailable')
+      options.copied?.()
     },
     makePhoneCall(phoneNumber) {
       clickLink(`tel:${phoneNumber.replace(/[^\d+*#,;]/g, '')}`)

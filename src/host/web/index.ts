@@ -38,11 +38,12 @@ export function createWebHost(nav: NavHost, settings: WebHostSettings): Host {
   const location = lazy(() => import('./location').then((m) => m.createLocation({ geocoderUrl: settings.geocoderUrl })))
   const payment = lazy(() => import('./payment').then((m) => m.createPayment(settings.baseUrl)))
   const scanner = lazy(() => import('./scanner').then((m) => m.createScanner()))
+  const ui = createUi()
   return {
     nav,
     system: createSystem(settings.appVersion),
     storage: createStorage(),
-    ui: createUi(),
+    ui,
     permission: createPermission(),
     location: {
       getLocation: () => location().then((l) => l.getLocation()),
@@ -51,7 +52,8 @@ export function createWebHost(nav: NavHost, settings: WebHostSettings): Host {
     payment: { pay: (provider, orderInfo) => payment().then((p) => p.pay(provider, orderInfo)) },
     media: createMedia(),
     scanner: { scanCode: (options) => scanner().then((s) => s.scanCode(options)) },
-    device: createDevice(),
+    // a phone tells the user itself that something was copied; the browser does not
+    device: createDevice({ copied: () => ui.toast('内容已复制') }),
     runtime: createRuntime(settings.appVersion, settings.appVersionCode),
     http: createHttp(),
     events: createEvents(),
