@@ -111,5 +111,13 @@ describe('service order detail', () => {
     expect(w.find('[data-test="detail-photos"]').exists()).toBe(false)
     expect(w.find('[data-test="detail-price"]').exists()).toBe(false)
     expect(labels(w)).toEqual(['订单编号', '申请时间'])
+    // no picture without an address: an empty one draws the browser's broken-image mark
+    expect(w.findAll('img').filter((i) => !i.attributes('src'))).toHaveLength(0)
+    expect(w.find('.avatar').exists()).toBe(true)
+  })
+
+  it("shows the provider's picture when there is one", async () => {
+    const w = await open({ code: 1, msg: 'ok', data: record(1, { master_info: { ...record(1).master_info, image_format: 'http://x/m.png' } }) })
+    expect(w.find('img.avatar').attributes('src')).toBe('http://x/m.png')
   })
 })
