@@ -53,10 +53,18 @@ describe('customer-service chat', () => {
     expect(await page.locator('.page-stack__page').count()).toBe(2)
     await expect.poll(() => top(page).getByText('没有聊天记录哟~').isVisible()).toBe(true)
 
+    // the bar's small icons each give a finger a square of its own
+    for (const icon of ['to-voice', 'emoji', 'more']) {
+      const box = (await top(page).locator(`[data-test="${icon}"]`).boundingBox())!
+      expect(Math.min(box.width, box.height), icon).toBeGreaterThanOrEqual(44)
+    }
+
     await top(page).locator('[data-test="text"]').tap()
     await page.keyboard.type('你好，请问师傅几点上门？')
     await top(page).locator('[data-test="send"]').tap()
     const sentAt = Date.now()
+    // the keyboard stays up for the next message
+    expect(await top(page).locator('[data-test="text"]').evaluate((el) => el === document.activeElement)).toBe(true)
     await expect.poll(() => bubbles(page).count()).toBe(1)
     expect(await bubbles(page).first().getAttribute('data-location')).toBe('right')
     await expect.poll(() => bubbles(page).count(), { timeout: 3000 }).toBe(2)

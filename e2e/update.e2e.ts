@@ -100,6 +100,8 @@ describe('app update at start-up', () => {
     ;({ phone, token } = await phoneWithOffer({ version: '1.3.0', kind: 'apk' }))
     const { page } = phone
     await waitTop(page, '/pages/app-update')
+    const close = (await top(page).locator('[data-test="update-close"]').boundingBox())!
+    expect(Math.min(close.width, close.height)).toBeGreaterThanOrEqual(44)
     await top(page).locator('[data-test="update-close"]').tap()
     await waitTop(page, '/pages/index/index')
 

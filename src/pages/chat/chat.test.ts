@@ -138,6 +138,35 @@ describe('chat screen', () => {
     expect(w().find('.chat-bar').attributes('style')).toContain('bottom: 0px')
   })
 
+  it('Enter sends the text, but not while an input method is still composing it', async () => {
+    await typeText('nihao')
+    await find('text').trigger('keydown', { key: 'Enter', isComposing: true })
+    await find('text').trigger('keydown', { key: 'Enter', keyCode: 229 })
+    expect(items()).toHaveLength(0)
+    await typeText('你好')
+    await find('text').trigger('keydown', { key: 'Enter' })
+    expect(items()).toHaveLength(1)
+    expect(items()[0]!.find('[data-test="bubble-text"]').text()).toBe('你好')
+  })
+
+  it('a tap on "发送" leaves the keyboard up: the button never takes the focus', async () => {
+    await typeText('在吗')
+    const down = new MouseEvent('mousedown', { bubbles: true, cancelable: true })
+    find('send').element.dispatchEvent(down)
+    expect(down.defaultPrevented).toBe(true)
+  })
+
+  it('the keyboard going down late, after the bar hid it for a panel, leaves the panel open', async () => {
+    fake.keyboard.emit(280)
+    await flushPromises()
+    await tap('emoji')
+    await vi.advanceTimersByTimeAsync(600)
+    fake.keyboard.emit(0)
+    await flushPromises()
+    expect(find('emoji-panel').classes()).toContain('is-open')
+    expect(w().find('.chat-bar').attributes('style')).toContain('calc(500 * var(--wu))')
+  })
+
   it.each([
     ['album', 'READ_EXTERNAL_STORAGE', 'album'],
     ['camera', 'CAMERA', 'camera'],
