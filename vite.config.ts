@@ -112,9 +112,9 @@ function firstScreenPreload(): Plugin {
           if (!asset || asset.type !== 'asset') return link
           return `<style>${String(asset.source)}</style>`
         })
-        // The entry and the first screen's chunks are asked for right after the first frame, all at
-        // once: the home shell above is then painted from the page alone, before the browser spends
-        // the main thread on compiling the app's code.
+        // The entry and the first screen's chunks are asked for once the shell stands painted, all at
+        // once: the home shell is then drawn from the page alone, before the browser spends the main
+        // thread and the network on the app's code.
         let entrySrc = ''
         html = html.replace(/<script type="module" crossorigin src="([^"]+)"><\/script>/, (_tag, src: string) => {
           entrySrc = src
@@ -143,11 +143,15 @@ function firstScreenPreload(): Plugin {
         tags.push({
           tag: 'script',
           children:
-            `requestAnimationFrame(function () { setTimeout(function () { var h = document.head; ` +
+            // after the frame that shows the shell's picture; a page opened out of sight gets no
+            // frames and starts at once
+            `(function (go) { if (document.visibilityState === 'hidden') return go(); var img = document.querySelector('.shell__bg'); ` +
+            `var next = function () { requestAnimationFrame(function () { setTimeout(go) }) }; ` +
+            `if (img && img.decode) img.decode().then(next, next); else next() })(function () { var h = document.head; ` +
             `function add(rel, href, as) { var l = document.createElement('link'); l.rel = rel; l.href = href; l.crossOrigin = ''; if (as) l.as = as; h.appendChild(l) } ` +
             `${JSON.stringify(preload)}.forEach(function (f) { add('modulepreload', f) }); ` +
             `${JSON.stringify(styles)}.forEach(function (f) { add('preload', f, 'style') }); ` +
-            `var s = document.createElement('script'); s.type = 'module'; s.crossOrigin = ''; s.src = ${JSON.stringify(entrySrc)}; h.appendChild(s) }) })`,
+            `var s = document.createElement('script'); s.type = 'module'; s.crossOrigin = ''; s.src = ${JSON.stringify(entrySrc)}; h.appendChild(s) })`,
           injectTo: 'body',
         })
         return { html, tags }
