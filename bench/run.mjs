@@ -7,6 +7,7 @@
 //   5. Lighthouse mobile scores of the home tab, when BENCH_LIGHTHOUSE=1
 // CSS counts the styles inlined in index.html as well as the style files.
 // Options: BENCH_RUNS (paint runs, default 7), BENCH_GOODS (seeded goods, default 10000),
+// BENCH_SEMI_SPACE (the sandbox's young generation in MB, default 32; 0 for Node's default),
 // BENCH_ONLY (comma list of size,paint,list,sandbox,lighthouse), BENCH_VERBOSE (every file fetched).
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
@@ -35,8 +36,17 @@ const outDir = join(work, 'dist')
 const server = startProcess('npx', ['tsx', 'server/src/main.ts'], {
   name: 'sandbox',
   quiet: true,
-  // request logging off: the figure is the server's, not the logger's
-  env: { SANDBOX_PORT: sandboxPort, DATA_DIR: join(work, 'data'), SEED_GOODS_COUNT: String(GOODS), APP_ORIGIN: appUrl, SANDBOX_LOG: '0' },
+  // Request logging off: the figure is the server's, not the logger's. A 32 MB young generation
+  // (Node's default is 16) halves the scavenges under load, which make most of the p99 tail;
+  // BENCH_SEMI_SPACE=0 measures with Node's default.
+  env: {
+    SANDBOX_PORT: sandboxPort,
+    DATA_DIR: join(work, 'data'),
+    SEED_GOODS_COUNT: String(GOODS),
+    APP_ORIGIN: appUrl,
+    SANDBOX_LOG: '0',
+    NODE_OPTIONS: [process.env.NODE_OPTIONS, process.env.BENCH_SEMI_SPACE === '0' ? '' : `--max-semi-space-size=${process.env.BENCH_SEMI_SPACE || 32}`].filter(Boolean).join(' '),
+  },
 })
 
 const lines = []
@@ -98,6 +108,7 @@ try {
     const s = await sandboxLoad()
     for (const r of s) row(`sandbox goods list ${r.name}`, r.rps, 'sandboxRps', `${r.rps.toFixed(0)} req/s, p99 ${r.p99} ms, mean ${r.mean.toFixed(2)} ms${r.errors ? `, ${r.errors} errors` : ''}`)
     for (const r of s) row(`  p99 ${r.name}`, r.p99, 'sandboxP99', `${r.p99} ms`)
+    row('  sandbox young generation', 0, null, process.env.BENCH_SEMI_SPACE === '0' ? "Node's default" : `${process.env.BENCH_SEMI_SPACE || 32} MB (--max-semi-space-size)`)
     const ratio = s[1].mean / s[0].mean
     row('  page 1,000 ÷ page 1 (mean latency)', ratio, 'deepPageRatio', `${ratio.toFixed(2)}×`)
   }
