@@ -135,7 +135,8 @@ export function createHttp(fetchImpl: Fetch = (input, init) => fetch(input, init
       const result = (async () => {
         try {
           const res = await fetchImpl(url, { signal: deadline(timeout, controller.signal) })
-          const blob = await readWithProgress(res, listeners)
+          // an error page's bytes are not the file's: the caller sees the status, the bar stays still
+          const blob = res.ok ? await readWithProgress(res, listeners) : await res.blob()
           const name = url.split(/[?#]/)[0].split('/').pop() || 'download'
           return { tempFilePath: registerFile(blob, name).path, statusCode: res.status }
         } catch (e) {

@@ -237,7 +237,7 @@ describe('http answers the page asked for early', () => {
 
 describe('http download', () => {
   /** an answer whose body arrives in the given pieces */
-  function streamed(pieces: string[], headers: Record<string, string>) {
+  function streamed(pieces: string[], headers: Record<string, string>, status = 200) {
     const bytes = pieces.map((p) => new TextEncoder().encode(p))
     return (async (_url: RequestInfo | URL, init: RequestInit = {}) => {
       const body = new ReadableStream<Uint8Array>({
@@ -251,7 +251,7 @@ describe('http download', () => {
           else c.close()
         },
       })
-      return new Response(body, { status: 200, headers })
+      return new Response(body, { status, headers })
     }) as typeof fetch
   }
 
@@ -280,6 +280,14 @@ describe('http download', () => {
     task.onProgress((...a) => seen.push(a))
     await task.result
     expect(seen).toEqual([[0, 3, 0]])
+  })
+
+  it('an error answer is no progress of the package: its status comes back, no bytes are reported', async () => {
+    const task = createHttp(streamed(['安装包暂时无法下载'], { 'content-length': '27' }, 503)).download('http://cdn.test/a.apk', 1000)
+    const seen: number[][] = []
+    task.onProgress((...a) => seen.push(a))
+    expect((await task.result).statusCode).toBe(503)
+    expect(seen).toEqual([])
   })
 
   it('stops when aborted', async () => {
