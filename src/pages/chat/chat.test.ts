@@ -149,11 +149,18 @@ describe('chat screen', () => {
     expect(items()[0]!.find('[data-test="bubble-text"]').text()).toBe('你好')
   })
 
-  it('a tap on "发送" leaves the keyboard up: the button never takes the focus', async () => {
+  it('a tap on "发送" leaves the keyboard up, unless a composition is open: then the blur ends it first', async () => {
     await typeText('在吗')
-    const down = new MouseEvent('mousedown', { bubbles: true, cancelable: true })
-    find('send').element.dispatchEvent(down)
-    expect(down.defaultPrevented).toBe(true)
+    const down = () => {
+      const e = new MouseEvent('mousedown', { bubbles: true, cancelable: true })
+      find('send').element.dispatchEvent(e)
+      return e.defaultPrevented
+    }
+    expect(down()).toBe(true)
+    await find('text').trigger('compositionstart')
+    expect(down()).toBe(false)
+    await find('text').trigger('compositionend')
+    expect(down()).toBe(true)
   })
 
   it('the keyboard going down late, after the bar hid it for a panel, leaves the panel open', async () => {
