@@ -247,6 +247,20 @@ describe('chat screen', () => {
     expect(tim.chatMsg).toEqual({})
   })
 
+  it('a message already in the inbox when the screen opens is shown, not lost to the first (empty) page', async () => {
+    await page.unload()
+    const tim = useTimStore()
+    tim.SET_STATE({ key: 'chatMsg', value: { 0: { type: IM_KIND.text, flow: 'in', nick: '客服小张', payload: { text: '您好，有什么可以帮您' } } } })
+    page = await mountPage(Chat, { route: '/pages/chat/chat' })
+    await flushPromises()
+    expect(items().map((i) => i.find('[data-test="bubble-text"]').text())).toEqual(['您好，有什么可以帮您'])
+    expect(tim.chatMsg).toEqual({})
+    // what is sent afterwards joins it, newest last on screen
+    await typeText('你好')
+    await tap('send')
+    expect(items().map((i) => i.find('[data-test="bubble-text"]').text())).toEqual(['您好，有什么可以帮您', '你好'])
+  })
+
   it('leaving before the reply drops it without a fault', async () => {
     await typeText('再见')
     await tap('send')
