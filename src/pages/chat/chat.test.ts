@@ -127,6 +127,16 @@ describe('chat screen', () => {
     expect(find('emoji').exists()).toBe(true)
   })
 
+  it('resting at the bottom the bar and the end of the list keep clear of the home indicator; lifted they need not', async () => {
+    const bar = () => w().find('.chat-bar').attributes('style')
+    const spacer = () => w().find('.chat__spacer').attributes('style')
+    expect(bar()).toContain('safe-area-inset-bottom')
+    expect(spacer()).toContain('safe-area-inset-bottom')
+    await tap('more')
+    expect(bar()).not.toContain('safe-area-inset-bottom')
+    expect(spacer()).not.toContain('safe-area-inset-bottom')
+  })
+
   it('the keyboard lifts the bar by its height and closes the panels', async () => {
     await tap('emoji')
     fake.keyboard.emit(280)
