@@ -60,6 +60,14 @@ export function corsAllows(config: ServerConfig, origin: string | undefined): bo
   return config.sandbox && LOOPBACK.test(o)
 }
 
+/** The envelope around an endpoint's `data`; a refusal answers the same envelope with data null. */
+function envelopeSchema(data: Record<string, unknown>) {
+  return {
+    type: 'object',
+    properties: { code: { type: 'number' }, msg: { type: 'string' }, data: { ...data, nullable: true } },
+  }
+}
+
 export async function buildApp(config: ServerConfig, opts: AppOptions = {}): Promise<FastifyInstance> {
   const now = opts.now ?? systemNow
   const db = opts.db ?? (await openDb(config, { now: now() }))
@@ -145,7 +153,8 @@ export async function buildApp(config: ServerConfig, opts: AppOptions = {}): Pro
   for (const name of GROUPS) {
     const group = await loadGroup(name)
     for (const [action, ep] of Object.entries(group)) {
-      app.post(`/api/${name}/${action}`, (req, reply) => run(deps, req, reply, ep))
+      const schema = ep.answer ? { response: { 200: envelopeSchema(ep.answer) } } : undefined
+      app.post(`/api/${name}/${action}`, { schema }, (req, reply) => run(deps, req, reply, ep))
       mounted.push(`${name}.${action}`)
     }
   }

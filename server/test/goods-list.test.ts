@@ -5,6 +5,7 @@ import path from 'node:path'
 import Database from 'better-sqlite3'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { DB_FILE } from '../src/db/index.js'
+import { goodsListItem, LIST_COLUMNS, type GoodsRow, type ListColumn } from '../src/domain/goods.js'
 import { harness, type Harness } from './support.js'
 
 let h: Harness
@@ -87,5 +88,32 @@ describe('goods list pages', () => {
     const got = await listed(body)
     expect(got.ids[0]).toBe(maxId)
     expect(got.first.price).toBe('0.00')
+  })
+})
+
+describe('goods list answer', () => {
+  it('carries every field of a card with its value and type, awkward text included', async () => {
+    const id = h.db.prepare('SELECT MAX(id) FROM goods').pluck().get() as number
+    const name = '双"引号\\反斜杠\n换行\u2028分隔 😀 </script>'
+    h.db.prepare('UPDATE goods SET goods_name = ?, show_rate = 4.75, sales = 1e6, price_fen = 5 WHERE id = ?').run(name, id)
+    const res = await h.app.inject({ method: 'POST', url: '/api/goods/goodsList', payload: { page: 1, limit: 100, sort: 1 } })
+    const answer = JSON.parse(res.body)
+    const rows = h.db.prepare(`SELECT ${LIST_COLUMNS} FROM goods WHERE status = 1 ORDER BY sales DESC, id DESC LIMIT 100`).all() as Pick<GoodsRow, ListColumn>[]
+    const url = (p: string) => (p ? `${h.config.publicUrl}${p.startsWith('/') ? p : `/${p}`}` : '')
+    expect(answer.code).toBe(1)
+    expect(answer.msg).toBe('ok')
+    expect(answer.data.data).toStrictEqual(rows.map((g) => goodsListItem(g, url)))
+    expect(answer.data.data[0]).toMatchObject({ id, goods_name: name, show_rate: 4.75, sales: 1000000, price: '0.05' })
+    expect(Object.keys(answer.data)).toEqual(['data', 'total', 'per_page', 'current_page', 'last_page'])
+  })
+
+  it.each([
+    [{ page: 'x' }, '页码'],
+    [{ sort: 9 }, '排序方式'],
+  ])('a refusal of %j still answers its message with data null', async (body, word) => {
+    const res = await h.call('goods.goodsList', body)
+    expect(res.code).toBe(0)
+    expect(res.msg).toContain(word)
+    expect(res.data).toBeNull()
   })
 })

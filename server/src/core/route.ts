@@ -49,6 +49,11 @@ export type Handler = (ctx: Ctx) => unknown | Promise<unknown>
 export interface Endpoint {
   auth: boolean
   handler: Handler
+  /**
+   * JSON schema of the `data` of its answers, for an endpoint under heavy load: its replies are then
+   * written by a serializer compiled from it. Fields it does not name are left out of the answer.
+   */
+  answer?: Record<string, unknown>
 }
 
 export type Group = Record<string, Endpoint>

@@ -44,6 +44,38 @@ export function splitPaths(v: string): string[] {
 /** The columns a list card shows: a list never reads the rich-text content or the picture set. */
 export const LIST_COLUMNS = 'id, goods_name, cover_image, price_fen, original_price_fen, sales, show_rate, is_hot, category_id, shop_id'
 
+const num = { type: 'number' }
+const str = { type: 'string' }
+/** The goods list's answer, field for field what goodsListItem and paged() make. */
+export const GOODS_PAGE_SCHEMA = {
+  type: 'object',
+  properties: {
+    data: {
+      type: 'array',
+      items: {
+        type: 'object',
+        properties: {
+          id: num,
+          goods_name: str,
+          cover_image: str,
+          cover_image_format: str,
+          price: str,
+          original_price: str,
+          sales: num,
+          show_rate: num,
+          is_hot: num,
+          category_id: num,
+          shop_id: num,
+        },
+      },
+    },
+    total: num,
+    per_page: num,
+    current_page: num,
+    last_page: num,
+  },
+}
+
 export function goodsListItem(g: Pick<GoodsRow, ListColumn>, url: Url): GoodsListItem {
   return {
     id: g.id,

@@ -1,6 +1,6 @@
 import { defineGroup } from '../core/route.js'
 import { flag, id, optId, oneOf, optInt, optStr, paged, present } from '../core/validate.js'
-import { goodsDetail, goodsListItem, goodsOnSale, LIST_COLUMNS, type GoodsRow, type ListColumn } from '../domain/goods.js'
+import { goodsDetail, goodsListItem, goodsOnSale, GOODS_PAGE_SCHEMA, LIST_COLUMNS, type GoodsRow, type ListColumn } from '../domain/goods.js'
 import { statement } from '../db/statements.js'
 import { listPage, rowsInOrder } from '../db/list-snapshot.js'
 
@@ -16,6 +16,8 @@ const ORDER_BY: Record<number, string> = {
 export default defineGroup({
   goodsList: {
     auth: false,
+    // the app pages through this list all the time: its answers are written from a schema
+    answer: GOODS_PAGE_SCHEMA,
     handler(ctx) {
       const b = ctx.body
       // the goods detail asks for a shop's hot goods without page and limit: a short first page

@@ -104,7 +104,8 @@ describe('pagedList pages', () => {
   it('shows the empty state when page 1 is empty, and no end text', async () => {
     const { wrapper } = mountList(async () => [], { emptyText: '没有聊天记录哟~' })
     await flushPromises()
-    expect(wrapper.find('.van-empty').exists()).toBe(true)
+    // the empty state's code arrives on demand
+    await vi.waitFor(() => expect(wrapper.find('.van-empty').exists()).toBe(true))
     expect(wrapper.text()).toContain('没有聊天记录哟~')
     expect(wrapper.text()).not.toContain('没有更多了')
   })
