@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { createMedia, extensionOf } from './media'
+import { createMedia } from './media'
+import { extensionOf } from './media-tools'
 import { fileOf } from './files'
 
 describe('writing a data-URL picture to a file', () => {

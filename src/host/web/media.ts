@@ -1,4 +1,3 @@
-import type { ImagePreviewOptions } from 'vant'
 import type {
   AudioPlayer,
   AudioRecorder,
@@ -8,10 +7,21 @@ import type {
   ChooseVideoResult,
   LocalFile,
   MediaHost,
-  PreviewImageOptions,
 } from '../types'
-import { dataUrlToBlob, fileOf, registerFile } from './files'
-import { loadWidgets, openActionSheet } from './ui'
+import { fileOf, registerFile } from './files'
+
+type Tools = typeof import('./media-tools')
+let tools: Promise<Tools> | undefined
+let toolsReady: Tools | undefined
+function loadTools(): Promise<Tools> {
+  return (tools ??= import('./media-tools').then(
+    (m) => (toolsReady = m),
+    (e: unknown) => {
+      tools = undefined
+      throw e
+    },
+  ))
+}
 
 export class PickCancelled extends Error {
   constructor() {
@@ -56,51 +66,6 @@ export function pickFiles(accept: string, options: { multiple?: boolean; camera?
   })
 }
 
-function videoDuration(path: string): Promise<number | undefined> {
-  return new Promise((resolve) => {
-    const video = document.createElement('video')
-    const done = (d?: number) => {
-      clearTimeout(timer)
-      video.removeAttribute('src')
-      resolve(d)
-    }
-    const timer = setTimeout(() => done(undefined), 3000)
-    video.preload = 'metadata'
-    video.onloadedmetadata = () => done(Number.isFinite(video.duration) ? video.duration : undefined)
-    video.onerror = () => done(undefined)
-    video.src = path
-  })
-}
-
-async function toPng(blob: Blob): Promise<Blob> {
-  if (blob.type === 'image/png') {
-    if (typeof createImageBitmap === 'function') (await createImageBitmap(blob)).close()
-    return blob
-  }
-  const bitmap = await createImageBitmap(blob)
-  const canvas = document.createElement('canvas')
-  canvas.width = bitmap.width
-  canvas.height = bitmap.height
-  canvas.getContext('2d')!.drawImage(bitmap, 0, 0)
-  bitmap.close()
-  return new Promise((resolve, reject) => canvas.toBlob((b) => (b ? resolve(b) : reject(new Error('cannot encode PNG'))), 'image/png'))
-}
-
-/** a plain file extension for a MIME type: "audio/webm;codecs=opus" gives "webm", "image/svg+xml" "svg" */
-export function extensionOf(type: string): string {
-  const sub = type.split(';')[0]!.trim().split('/')[1]?.split('+')[0]?.toLowerCase() ?? ''
-  if (sub === 'mpeg') return 'mp3'
-  if (sub === 'x-m4a' || sub === 'aac') return 'm4a'
-  return /^[a-z0-9]{1,8}$/.test(sub) ? sub : 'bin'
-}
-
-/** the recorder's container: AAC in MP4 when asked for and the browser has it, else its default */
-function recorderMime(format?: string): string | undefined {
-  if (typeof MediaRecorder === 'undefined' || typeof MediaRecorder.isTypeSupported !== 'function') return undefined
-  const wanted = format === 'aac' ? ['audio/mp4;codecs=mp4a.40.2', 'audio/mp4'] : []
-  return [...wanted, 'audio/webm;codecs=opus', 'audio/webm', 'audio/ogg'].find((t) => MediaRecorder.isTypeSupported(t))
-}
-
 function createAudioPlayer(): AudioPlayer {
   const audio = new Audio()
   const played: Array<() => void> = []
@@ -139,66 +104,28 @@ function createAudioPlayer(): AudioPlayer {
   }
 }
 
-function createRecorder(): AudioRecorder {
+/** The host's one recorder: start and stop wait for the same load, so they reach it in the order asked. */
+function createLazyRecorder(): AudioRecorder {
   const stopped: Array<(r: { tempFilePath: string; duration?: number }) => void> = []
   const failed: Array<(e: unknown) => void> = []
-  let recorder: MediaRecorder | null = null
-  let limit: ReturnType<typeof setTimeout> | undefined
-  let wantStop = false
-  let opening = false
-  const fail = (e: unknown) => failed.forEach((fn) => fn(e))
+  let real: Promise<Pick<AudioRecorder, 'start' | 'stop'>> | undefined
+  const recorder = () => (real ??= loadTools().then((m) => m.createRecorder(stopped, failed)))
   return {
-    start(options = {}) {
-      if (recorder || opening) return
-      wantStop = false
-      if (typeof MediaRecorder === 'undefined' || !navigator.mediaDevices?.getUserMedia) {
-        fail(new Error('no audio recording in this browser'))
-        return
-      }
-      const audio: MediaTrackConstraints = {}
-      if (options.numberOfChannels) audio.channelCount = options.numberOfChannels
-      if (options.sampleRate) audio.sampleRate = options.sampleRate
-      opening = true
-      navigator.mediaDevices.getUserMedia({ audio: Object.keys(audio).length ? audio : true }).then(
-        (stream) => {
-          opening = false
-          const chunks: Blob[] = []
-          const mimeType = recorderMime(options.format)
-          let rec: MediaRecorder
-          try {
-            rec = new MediaRecorder(stream, { ...(mimeType ? { mimeType } : {}), ...(options.encodeBitRate ? { audioBitsPerSecond: options.encodeBitRate } : {}) })
-          } catch (e) {
-            stream.getTracks().forEach((t) => t.stop())
-            fail(e)
-            return
-          }
-          recorder = rec
-          const started = Date.now()
-          rec.ondataavailable = (e) => e.data.size && chunks.push(e.data)
-          rec.onerror = (e) => fail(e)
-          rec.onstop = () => {
-            clearTimeout(limit)
-            stream.getTracks().forEach((t) => t.stop())
-            recorder = null
-            // the file carries the container's type only; codec parameters stay out of its name and type
-            const type = (rec.mimeType || chunks[0]?.type || 'audio/webm').split(';')[0]!.trim()
-            const file = registerFile(new Blob(chunks, { type }), `record-${started}.${extensionOf(type)}`)
-            stopped.forEach((fn) => fn({ tempFilePath: file.path, duration: Date.now() - started }))
-          }
-          rec.start()
-          if (options.duration) limit = setTimeout(() => rec.state !== 'inactive' && rec.stop(), options.duration)
-          // stop() called while the microphone was still being opened
-          if (wantStop) rec.stop()
-        },
-        (e) => {
-          opening = false
-          fail(e)
+    start(options) {
+      recorder().then(
+        (r) => r.start(options),
+        (e: unknown) => {
+          real = undefined
+          failed.forEach((fn) => fn(e))
         },
       )
     },
     stop() {
-      wantStop = true
-      if (recorder && recorder.state !== 'inactive') recorder.stop()
+      // a recorder that could not load has told its start's listeners already
+      recorder().then(
+        (r) => r.stop(),
+        () => undefined,
+      )
     },
     onStop: (fn) => void stopped.push(fn),
     onError: (fn) => void failed.push(fn),
@@ -206,7 +133,6 @@ function createRecorder(): AudioRecorder {
 }
 
 export function createMedia(): MediaHost {
-  let preview: { close(): void } | null = null
   let recorder: AudioRecorder | null = null
 
   return {
@@ -221,65 +147,25 @@ export function createMedia(): MediaHost {
       const camera = !!options.sourceType && options.sourceType.length === 1 && options.sourceType[0] === 'camera'
       const [picked] = await pickFiles('video/*', { camera })
       const file = registerFile(picked, picked.name)
-      return { tempFilePath: file.path, file, duration: await videoDuration(file.path) }
+      // the length is a nicety: a video whose length cannot be read is still chosen
+      const duration = await loadTools().then(
+        (m) => m.videoDuration(file.path),
+        () => undefined,
+      )
+      return { tempFilePath: file.path, file, duration }
     },
-    previewImage(options: PreviewImageOptions) {
-      preview?.close()
-      const actions = options.longPressActions
-      void loadWidgets().then((w) => w.loadImagePreview()).then(({ showImagePreview }) => {
-        preview?.close()
-        preview = showImagePreview({
-          images: options.urls,
-          startPosition: options.current,
-          closeable: false,
-          showIndex: options.urls.length > 1,
-          teleport: 'body',
-          onClose: () => {
-            preview = null
-          },
-          ...(actions
-            ? {
-                onLongPress: () => {
-                  openActionSheet(actions.itemList).then(
-                    (index) => index !== null && actions.onSelect(index),
-                    (e) => actions.onFail?.(e),
-                  )
-                },
-              }
-            : {}),
-          // the component emits longPress; the function call passes listeners through as props
-        } as ImagePreviewOptions) as { close(): void } | null
-      })
+    previewImage(options) {
+      void loadTools().then((m) => m.previewImage(options))
     },
     closePreview() {
-      preview?.close()
-      preview = null
+      // nothing can be open before the preview's code has arrived
+      toolsReady?.closePreview()
     },
-    async saveImageToPhotosAlbum(path) {
-      // a browser has no photo album: the picture is downloaded instead
-      const known = fileOf(path)
-      const blob: Blob = known ?? (await fetch(path).then((r) => (r.ok ? r.blob() : Promise.reject(new Error(`HTTP ${r.status}`)))))
-      const name = known?.name || path.split(/[?#]/)[0].split('/').pop() || `image-${Date.now()}.${extensionOf(blob.type)}`
-      const href = URL.createObjectURL(blob)
-      const a = document.createElement('a')
-      a.href = href
-      a.download = /\.[a-z0-9]+$/i.test(name) ? name : `${name}.${extensionOf(blob.type || 'image/png')}`
-      a.style.display = 'none'
-      document.body.appendChild(a)
-      a.click()
-      a.remove()
-      setTimeout(() => URL.revokeObjectURL(href), 10000)
-    },
-    async writeImageFile(dataUrl, name) {
-      const blob = dataUrlToBlob(dataUrl)
-      const keep = blob.type === 'image/jpeg' && /\.jpe?g$/i.test(name)
-      const out = keep ? blob : await toPng(blob)
-      const base = name.split('/').pop() || `${Date.now()}.png`
-      return { target: registerFile(out, base).path }
-    },
+    saveImageToPhotosAlbum: (path) => loadTools().then((m) => m.saveImageToPhotosAlbum(path)),
+    writeImageFile: (dataUrl, name) => loadTools().then((m) => m.writeImageFile(dataUrl, name)),
     fileOf,
     createAudioPlayer,
     // one recorder for the app, as on the device
-    getRecorder: () => (recorder ??= createRecorder()),
+    getRecorder: () => (recorder ??= createLazyRecorder()),
   }
 }
