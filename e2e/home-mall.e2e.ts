@@ -187,7 +187,8 @@ describe('answers far larger than asked', () => {
     await waitTop(page, '/pages/index/index')
     await top(page).locator('.goods-item').first().waitFor()
     expect(Date.now() - started).toBeLessThan(8000)
-    expect(await top(page).locator('.van-swipe-item').count()).toBeLessThanOrEqual(20)
+    // at most 20 slides, and a copy at either end of the loop
+    expect(await top(page).locator('.carousel__slide').count()).toBeLessThanOrEqual(22)
     expect(await top(page).locator('.goods-item').count()).toBeLessThanOrEqual(12)
 
     const tapped = Date.now()
