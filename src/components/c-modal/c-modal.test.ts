@@ -29,7 +29,8 @@ describe('cModal', () => {
     expect(document.body.querySelector('.van-dialog__header')?.textContent).toBe('提示')
     expect(document.body.querySelector('.van-dialog__message')?.textContent).toBe('确定删除该地址吗？')
     const { confirm } = buttons()
-    expect(['#FECF05', 'rgb(254, 207, 5)', '#fecf05']).toContain(confirm.style.color)
+    // The dark gold text token, not the brand yellow, which is unreadable as text on white.
+    expect(confirm.style.color).toBe('var(--accent-text)')
     confirm.click()
     await flushPromises()
     expect(success).toHaveBeenCalledTimes(1)
