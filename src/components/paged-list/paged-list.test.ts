@@ -116,9 +116,12 @@ describe('pagedList pages', () => {
   ])('end text with endDivider=%s draws a divider: %s', async (endDivider, divider) => {
     const { wrapper } = mountList(async () => rows(1, 2), { endText: '到底啦~', endDivider })
     await flushPromises()
-    const end = wrapper.find('.paged-list__end')
-    expect(end.text()).toBe('到底啦~')
-    expect(end.classes().includes('van-divider')).toBe(divider)
+    const end = () => wrapper.find('.paged-list__end')
+    expect(end().text()).toBe('到底啦~')
+    // the divider's code arrives on demand; the words are there before it
+    if (divider) await vi.waitFor(() => expect(end().classes()).toContain('van-divider'))
+    expect(end().classes().includes('van-divider')).toBe(divider)
+    expect(end().text()).toBe('到底啦~')
   })
 })
 
