@@ -80,14 +80,21 @@ describe('text contrast', () => {
       '/pages/my/set/set',
       '/pages/cart/cart',
       '/pages/index/search-page/search-page',
+      '/pages/index/goods-detail/goods-detail?id=1',
+      '/pages/index/master-worker/master-worker',
+      '/pages/my/set/bank-card-list/edit/edit',
+      '/pages/my/purse/withdraw/withdraw',
+      '/pages/my/my-team/my-team',
+      '/pages/my/invite/invite',
     ])('%s', { timeout: 60_000 }, async (route) => {
       const { page } = phone
       // a new query string makes each one a full load, so only this page and the ones it sits on run
       await page.goto(`${appUrl()}/?contrast=${encodeURIComponent(route)}#${route}`)
-      await waitTop(page, route)
+      const path = route.split('?')[0]
+      await waitTop(page, path)
       await settle(page)
       await page.waitForLoadState('networkidle')
-      await shot(page, route.split('/').slice(-2).join('-'))
+      await shot(page, path.split('/').slice(-2).join('-'))
       expect(await contrastFailures(page)).toEqual([])
     })
 
