@@ -1,71 +1,10 @@
 // @vitest-environment node
 // Scan-to-pay over real sockets: two server processes on one database file, many payments in flight at once.
-import { spawn, type ChildProcess } from 'node:child_process'
-import fs from 'node:fs'
-import os from 'node:os'
-import path from 'node:path'
-import { fileURLToPath } from 'node:url'
-import Database from 'better-sqlite3'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { FastifyInstance } from 'fastify'
-import { loadConfig } from '../src/config.js'
-import { buildApp } from '../src/app.js'
+import { describe, expect, it } from 'vitest'
+import { useTwoServers } from './two-servers'
 import { createUser, openSession } from '../src/core/users.js'
 
-const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..')
-const tsx = path.join(root, 'node_modules/.bin/tsx')
-
-let dir: string
-let app: FastifyInstance
-let db: Database.Database
-let child: ChildProcess | null = null
-const bases: string[] = []
-
-/** Starts `npm run sandbox` on the same data folder and answers its address. */
-function startSecondServer(dataDir: string): Promise<string> {
-  return new Promise((resolve, reject) => {
-    const p = spawn(tsx, ['server/src/main.ts'], {
-      cwd: root,
-      env: { ...process.env, DATA_DIR: dataDir, SANDBOX_PORT: '0', SANDBOX_HOST: '127.0.0.1' },
-      stdio: ['ignore', 'pipe', 'pipe'],
-    })
-    child = p
-    let out = ''
-    const timer = setTimeout(() => reject(new Error(`second server did not start:\n${out}`)), 30_000)
-    const onData = (chunk: Buffer) => {
-      out += chunk.toString()
-      const m = /listening at (http:\/\/127\.0\.0\.1:\d+)/.exec(out)
-      if (m) {
-        clearTimeout(timer)
-        resolve(m[1]!)
-      }
-    }
-    p.stdout!.on('data', onData)
-    p.stderr!.on('data', onData)
-    p.on('exit', (code) => {
-      clearTimeout(timer)
-      reject(new Error(`second server ended (${code}):\n${out}`))
-    })
-  })
-}
-
-beforeAll(async () => {
-  dir = fs.mkdtempSync(path.join(os.tmpdir(), 'brv-concurrent-'))
-  app = await buildApp(loadConfig({ DATA_DIR: dir }, { logger: false, logSms: false, seedGoodsCount: 4 }))
-  db = app.brelvia.db
-  bases.push(await app.listen({ port: 0, host: '127.0.0.1' }))
-  bases.push(await startSecondServer(dir))
-}, 60_000)
-
-afterAll(async () => {
-  if (child && child.exitCode === null) {
-    const ended = new Promise((r) => child!.once('exit', r))
-    child.kill('SIGTERM')
-    await ended
-  }
-  await app?.close()
-  fs.rmSync(dir, { recursive: true, force: true })
-})
+const servers = useTwoServers('brv-concurrent-')
 
 interface Person {
   id: number
@@ -75,9 +14,9 @@ interface Person {
 let seq = 0
 function person(moneyFen: number, rate: number): Person {
   const now = Math.floor(Date.now() / 1000)
-  const u = createUser(db, { mobile: `135${String(30000000 + ++seq).slice(-8)}`, money_fen: moneyFen }, now)
-  db.prepare('UPDATE users SET in_money_rangli_rate = ? WHERE id = ?').run(rate, u.id)
-  return { id: u.id, token: openSession(db, u.id, now) }
+  const u = createUser(servers.db, { mobile: `135${String(30000000 + ++seq).slice(-8)}`, money_fen: moneyFen }, now)
+  servers.db.prepare('UPDATE users SET in_money_rangli_rate = ? WHERE id = ?').run(rate, u.id)
+  return { id: u.id, token: openSession(servers.db, u.id, now) }
 }
 
 async function post(base: string, who: Person, key: string, body: Record<string, unknown>) {
@@ -97,7 +36,7 @@ describe('scan-to-pay under concurrent requests', () => {
     const people = starts.map((fen, i) => person(fen, 2 + i * 4))
     const ids = people.map((p) => p.id).join(',')
     const totals = () =>
-      db
+      servers.db
         .prepare(`SELECT SUM(money_fen) AS money, SUM(score_fen) AS score, MIN(money_fen) AS low, MIN(score_fen) AS lowScore FROM users WHERE id IN (${ids})`)
         .get() as { money: number; score: number; low: number; lowScore: number }
     const before = totals()
@@ -111,7 +50,7 @@ describe('scan-to-pay under concurrent requests', () => {
       const a = rand(people.length)
       const b = (a + 1 + rand(people.length - 1)) % people.length
       const amount = ((1 + rand(2_000)) / 100).toFixed(2)
-      return post(bases[i % bases.length]!, people[a]!, 'wallet.scanQrcodePayStore', { user_id: people[b]!.id, amount })
+      return post(servers.bases[i % servers.bases.length]!, people[a]!, 'wallet.scanQrcodePayStore', { user_id: people[b]!.id, amount })
     })
     const answers = await Promise.all(calls)
 
@@ -126,10 +65,10 @@ describe('scan-to-pay under concurrent requests', () => {
     expect(after.lowScore).toBeGreaterThanOrEqual(0)
     // the payee's share moves to the payer's points: money plus points is conserved
     expect(after.money + after.score).toBe(before.money + before.score)
-    expect((db.prepare(`SELECT COUNT(*) AS n FROM scan_pays WHERE payer_id IN (${ids})`).get() as { n: number }).n).toBe(paid.length)
+    expect((servers.db.prepare(`SELECT COUNT(*) AS n FROM scan_pays WHERE payer_id IN (${ids})`).get() as { n: number }).n).toBe(paid.length)
 
     for (const [i, p] of people.entries()) {
-      const rows = db
+      const rows = servers.db
         .prepare('SELECT account, type, amount_fen, before_fen, after_fen FROM wallet_logs WHERE user_id = ? ORDER BY id')
         .all(p.id) as { account: number; type: number; amount_fen: number; before_fen: number; after_fen: number }[]
       // each record continues from the one before it: no lost or interleaved update
@@ -140,7 +79,7 @@ describe('scan-to-pay under concurrent requests', () => {
         expect(r.after_fen).toBeGreaterThanOrEqual(0)
         last[r.account] = r.after_fen
       }
-      expect(db.prepare('SELECT money_fen, score_fen FROM users WHERE id = ?').get(p.id)).toEqual({ money_fen: last[1], score_fen: last[2] })
+      expect(servers.db.prepare('SELECT money_fen, score_fen FROM users WHERE id = ?').get(p.id)).toEqual({ money_fen: last[1], score_fen: last[2] })
     }
   }, 60_000)
 })

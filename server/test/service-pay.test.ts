@@ -1,71 +1,11 @@
 // @vitest-environment node
 // Paying a finished service order: balance and cashier, refusals, and many payments of one order at
 // once over two server processes sharing the database file.
-import { spawn, type ChildProcess } from 'node:child_process'
-import fs from 'node:fs'
-import os from 'node:os'
-import path from 'node:path'
-import { fileURLToPath } from 'node:url'
-import Database from 'better-sqlite3'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { FastifyInstance } from 'fastify'
-import { loadConfig } from '../src/config.js'
-import { buildApp } from '../src/app.js'
+import { describe, expect, it } from 'vitest'
+import { useTwoServers } from './two-servers'
 import { createUser, openSession } from '../src/core/users.js'
 
-const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..')
-const tsx = path.join(root, 'node_modules/.bin/tsx')
-
-let dir: string
-let app: FastifyInstance
-let db: Database.Database
-let child: ChildProcess | null = null
-const bases: string[] = []
-
-function startSecondServer(dataDir: string): Promise<string> {
-  return new Promise((resolve, reject) => {
-    const p = spawn(tsx, ['server/src/main.ts'], {
-      cwd: root,
-      env: { ...process.env, DATA_DIR: dataDir, SANDBOX_PORT: '0', SANDBOX_HOST: '127.0.0.1' },
-      stdio: ['ignore', 'pipe', 'pipe'],
-    })
-    child = p
-    let out = ''
-    const timer = setTimeout(() => reject(new Error(`second server did not start:\n${out}`)), 30_000)
-    const onData = (chunk: Buffer) => {
-      out += chunk.toString()
-      const m = /listening at (http:\/\/127\.0\.0\.1:\d+)/.exec(out)
-      if (m) {
-        clearTimeout(timer)
-        resolve(m[1]!)
-      }
-    }
-    p.stdout!.on('data', onData)
-    p.stderr!.on('data', onData)
-    p.on('exit', (code) => {
-      clearTimeout(timer)
-      reject(new Error(`second server ended (${code}):\n${out}`))
-    })
-  })
-}
-
-beforeAll(async () => {
-  dir = fs.mkdtempSync(path.join(os.tmpdir(), 'brv-service-pay-'))
-  app = await buildApp(loadConfig({ DATA_DIR: dir }, { logger: false, logSms: false, seedGoodsCount: 4 }))
-  db = app.brelvia.db
-  bases.push(await app.listen({ port: 0, host: '127.0.0.1' }))
-  bases.push(await startSecondServer(dir))
-}, 60_000)
-
-afterAll(async () => {
-  if (child && child.exitCode === null) {
-    const ended = new Promise((r) => child!.once('exit', r))
-    child.kill('SIGTERM')
-    await ended
-  }
-  await app?.close()
-  fs.rmSync(dir, { recursive: true, force: true })
-})
+const servers = useTwoServers('brv-service-pay-')
 
 interface Person {
   id: number
@@ -75,14 +15,14 @@ interface Person {
 let seq = 0
 function person(moneyFen: number): Person {
   const now = Math.floor(Date.now() / 1000)
-  const u = createUser(db, { mobile: `136${String(40000000 + ++seq).slice(-8)}`, money_fen: moneyFen }, now)
-  return { id: u.id, token: openSession(db, u.id, now) }
+  const u = createUser(servers.db, { mobile: `136${String(40000000 + ++seq).slice(-8)}`, money_fen: moneyFen }, now)
+  return { id: u.id, token: openSession(servers.db, u.id, now) }
 }
 
 function orderAt(customer: Person, provider: Person, status: number, totalFen: number | null): number {
   const now = Math.floor(Date.now() / 1000)
   return Number(
-    db
+    servers.db
       .prepare(
         `INSERT INTO service_orders (out_trade_no, order_type, user_id, take_user_id, line_people, line_phone, content,
            address_detail, estimate_m, status, real_m, total_money_fen, createtime, updatetime, confirm_time)
@@ -93,7 +33,7 @@ function orderAt(customer: Person, provider: Person, status: number, totalFen: n
   )
 }
 
-async function post(who: Person | null, key: string, body: Record<string, unknown>, base = bases[0]!) {
+async function post(who: Person | null, key: string, body: Record<string, unknown>, base = servers.bases[0]!) {
   const res = await fetch(`${base}/api/${key.replace('.', '/')}`, {
     method: 'POST',
     headers: { 'content-type': 'application/json', ...(who ? { token: who.token } : {}) },
@@ -103,7 +43,7 @@ async function post(who: Person | null, key: string, body: Record<string, unknow
   return (await res.json()) as { code: number; msg: string; data: any }
 }
 
-async function cashier(outTradeNo: string, base = bases[0]!) {
+async function cashier(outTradeNo: string, base = servers.bases[0]!) {
   const res = await fetch(`${base}/sandbox/pay`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
@@ -113,14 +53,14 @@ async function cashier(outTradeNo: string, base = bases[0]!) {
 }
 
 const orderRow = (id: number) =>
-  db.prepare('SELECT status, pay_time, success_time FROM service_orders WHERE id = ?').get(id) as {
+  servers.db.prepare('SELECT status, pay_time, success_time FROM service_orders WHERE id = ?').get(id) as {
     status: number
     pay_time: number | null
     success_time: number | null
   }
-const money = (p: Person) => (db.prepare('SELECT money_fen FROM users WHERE id = ?').get(p.id) as { money_fen: number }).money_fen
+const money = (p: Person) => (servers.db.prepare('SELECT money_fen FROM users WHERE id = ?').get(p.id) as { money_fen: number }).money_fen
 const logs = (p: Person, kind: string) =>
-  db.prepare('SELECT amount_fen, type FROM wallet_logs WHERE user_id = ? AND kind = ?').all(p.id, kind) as { amount_fen: number; type: number }[]
+  servers.db.prepare('SELECT amount_fen, type FROM wallet_logs WHERE user_id = ? AND kind = ?').all(p.id, kind) as { amount_fen: number; type: number }[]
 
 describe('paying a service order', () => {
   it('from the balance: debits the customer, credits the provider, status 5 with both times, shown on the detail', async () => {
@@ -193,7 +133,7 @@ describe('paying a service order', () => {
     expect(await cashier(info.out_trade_no)).toMatchObject({ code: 1 })
     expect(orderRow(orderId).status).toBe(5)
     expect(money(m)).toBe(35_000)
-    expect((await cashier(info.out_trade_no, bases[1]!)).code).toBe(0)
+    expect((await cashier(info.out_trade_no, servers.bases[1]!)).code).toBe(0)
     expect(money(m)).toBe(35_000)
     // the order is paid: neither way takes it again
     expect((await post(c, 'order_service.payOrder', { order_id: orderId, pay_way: 'alipay' })).code).toBe(0)
@@ -222,12 +162,12 @@ describe('many payments of one order at once', () => {
       const orderId = orderAt(c, m, 4, 12_345)
       // a few cashier orders are opened first (each new one closes the older), then everything races
       const opened = await Promise.all(
-        Array.from({ length: 4 }, (_, i) => post(c, 'order_service.payOrder', { order_id: orderId, pay_way: 'alipay' }, bases[i % 2]!)),
+        Array.from({ length: 4 }, (_, i) => post(c, 'order_service.payOrder', { order_id: orderId, pay_way: 'alipay' }, servers.bases[i % 2]!)),
       )
       const tradeNos = opened.filter((o) => o.code === 1).map((o) => (JSON.parse(o.data.pay_info) as { out_trade_no: string }).out_trade_no)
       const racing = [
-        ...Array.from({ length: 60 }, (_, i) => post(c, 'order_service.payOrder', { order_id: orderId, pay_way: 'money' }, bases[i % 2]!)),
-        ...tradeNos.map((no, i) => cashier(no, bases[(i + r) % 2]!)),
+        ...Array.from({ length: 60 }, (_, i) => post(c, 'order_service.payOrder', { order_id: orderId, pay_way: 'money' }, servers.bases[i % 2]!)),
+        ...tradeNos.map((no, i) => cashier(no, servers.bases[(i + r) % 2]!)),
       ]
       const answers = await Promise.all(racing)
       const settled = answers.filter((a) => a.code === 1)
@@ -243,7 +183,7 @@ describe('many payments of one order at once', () => {
       expect(money(c)).toBe(1_000_000 - debits.length * 12_345)
       expect(money(m)).toBe(12_345)
       const paidPayOrders = (
-        db.prepare(`SELECT COUNT(*) AS n FROM pay_orders WHERE kind = 'service_order' AND ref_id = ? AND status = 1`).get(orderId) as { n: number }
+        servers.db.prepare(`SELECT COUNT(*) AS n FROM pay_orders WHERE kind = 'service_order' AND ref_id = ? AND status = 1`).get(orderId) as { n: number }
       ).n
       expect(debits.length + paidPayOrders).toBe(1)
     }
