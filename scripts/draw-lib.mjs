@@ -57,7 +57,7 @@ export const all = (...fs) => (x, y) => fs.every((f) => f(x, y))
 export const minus = (a, b) => (x, y) => a(x, y) && !b(x, y)
 
 /**
- * Paints layers [{ color: [r,g,b,a], shape, erase? }] in order, `ss`×`ss` samples per pixel,
+ * Paints layers [{ color: [r,g,b,a], shape, erase? } | { fill: (x, y) => [r,g,b,a] | null }] in order, `ss`×`ss` samples per pixel,
  * composited "over" per sample (an erasing layer clears what is below it).
  */
 export function paintLayers(w, h, layers, ss = 4) {
@@ -77,12 +77,15 @@ export function paintLayers(w, h, layers, ss = 4) {
           let sb = 0
           let sa = 0
           for (const layer of layers) {
-            if (!layer.shape(x, y)) continue
+            // a layer is a shape in one colour, or a fill giving the colour at each point (or none)
+            if (!layer.fill && !layer.shape(x, y)) continue
             if (layer.erase) {
               sr = sg = sb = sa = 0
               continue
             }
-            const [lr, lg, lb, la] = layer.color
+            const color = layer.fill ? layer.fill(x, y) : layer.color
+            if (!color) continue
+            const [lr, lg, lb, la] = color
             sr = lr * la + sr * (1 - la)
             sg = lg * la + sg * (1 - la)
             sb = lb * la + sb * (1 - la)

@@ -4,8 +4,7 @@
 // pass --force to redraw them all.
 import { existsSync } from 'node:fs'
 import { join } from 'node:path'
-import { PNG } from 'pngjs'
-import { ACCENT, any, circle, frame, hex, line, minus, poly, rect, ring, root, seg, writePng } from './draw-lib.mjs'
+import { ACCENT, any, paintLayers, circle, frame, hex, line, minus, poly, rect, ring, root, seg, writePng } from './draw-lib.mjs'
 
 const force = process.argv.includes('--force')
 const SS = 4
@@ -19,53 +18,10 @@ function heart(cx, cy, s) {
   }
 }
 
-/** layers: [{ color, shape } | { fill: (x, y) => [r,g,b,a] }] painted in order */
+/** layers as `paintLayers` takes them */
 function draw(file, w, h, layers) {
-  const out = join(root, 'src/static', file)
-  if (existsSync(out) && !force) return
-  const png = new PNG({ width: w, height: h })
-  for (let py = 0; py < h; py++) {
-    for (let px = 0; px < w; px++) {
-      let r = 0
-      let g = 0
-      let b = 0
-      let a = 0
-      for (let sy = 0; sy < SS; sy++) {
-        for (let sx = 0; sx < SS; sx++) {
-          const x = px + (sx + 0.5) / SS
-          const y = py + (sy + 0.5) / SS
-          let cr = 0
-          let cg = 0
-          let cb = 0
-          let ca = 0
-          for (const l of layers) {
-            let c
-            if (l.fill) c = l.fill(x, y)
-            else if (l.shape(x, y)) c = l.color
-            if (!c) continue
-            const [lr, lg, lb, la] = c
-            const na = la + ca * (1 - la)
-            if (na > 0) {
-              cr = (lr * la + cr * ca * (1 - la)) / na
-              cg = (lg * la + cg * ca * (1 - la)) / na
-              cb = (lb * la + cb * ca * (1 - la)) / na
-            }
-            ca = na
-          }
-          r += cr * ca
-          g += cg * ca
-          b += cb * ca
-          a += ca
-        }
-      }
-      const i = (py * w + px) * 4
-      png.data[i] = a ? Math.round(r / a) : 0
-      png.data[i + 1] = a ? Math.round(g / a) : 0
-      png.data[i + 2] = a ? Math.round(b / a) : 0
-      png.data[i + 3] = Math.round((a / (SS * SS)) * 255)
-    }
-  }
-  writePng(join('src/static', file), png)
+  if (existsSync(join(root, 'src/static', file)) && !force) return
+  writePng(join('src/static', file), paintLayers(w, h, layers, SS))
   console.log('drew', file)
 }
 
