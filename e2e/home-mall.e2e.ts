@@ -177,7 +177,10 @@ describe('answers far larger than asked', () => {
       const body = await res.json()
       await route.fulfill({ response: res, json: { ...body, data: swell(body.data) } })
     })
+    // a later page may come in idle time; each answered page may show at most its 12 cards
+    let goodsPages = 0
     await page.route(/\/api\/goods\/goodsList$/, async (route) => {
+      goodsPages += 1
       const res = await route.fetch()
       const body = await res.json()
       await route.fulfill({ response: res, json: { ...body, data: { ...body.data, data: swell(body.data.data) } } })
@@ -189,14 +192,15 @@ describe('answers far larger than asked', () => {
     expect(Date.now() - started).toBeLessThan(8000)
     // at most 20 slides, and a copy at either end of the loop
     expect(await top(page).locator('.carousel__slide').count()).toBeLessThanOrEqual(22)
-    expect(await top(page).locator('.goods-item').count()).toBeLessThanOrEqual(12)
+    expect(await top(page).locator('.goods-item').count()).toBeLessThanOrEqual(12 * goodsPages)
 
+    goodsPages = 0
     const tapped = Date.now()
     await tap(top(page).locator('.tab-bar__item', { hasText: '商城' }))
     await waitTop(page, '/pages/shop/shop')
     await top(page).locator('.goods-item').first().waitFor()
     expect(Date.now() - tapped).toBeLessThan(3000)
-    expect(await top(page).locator('.goods-item').count()).toBeLessThanOrEqual(12)
+    expect(await top(page).locator('.goods-item').count()).toBeLessThanOrEqual(12 * goodsPages)
     expect(phone.errors).toEqual([])
   })
 })
