@@ -47,8 +47,16 @@ function packagedStatic(): Plugin {
   }
 }
 
-/** The screen the app opens on: its chunks are fetched with the entry, not after it has run. */
+/**
+ * The screen the app opens on: its chunks are fetched with the entry, not after it has run. Signed
+ * out, the login page covers home at once and home's own code waits; the login page's chunks are
+ * fetched instead.
+ */
 const FIRST_SCREEN = '/src/pages/index/index.vue'
+const LOGIN_SCREEN = '/src/pages/login/login.vue'
+
+/** an expression of the page's own scripts: true when a session token is stored */
+const SIGNED_IN = `(function () { try { var t = JSON.parse(localStorage.getItem('token') || 'null'); return typeof t === 'string' && !!t } catch (e) { return false } })()`
 
 /**
  * The home screen's first calls, as it sends them (endpoint path, body). With a token stored, the
@@ -67,9 +75,8 @@ const FIRST_CALLS: Array<[string, Record<string, unknown>]> = [
 function earlyCallsScript(apiUrl: string): string {
   const calls = FIRST_CALLS.map(([path, body]) => [apiUrl + path, JSON.stringify(body)])
   return (
-    `(function () { if (document.documentElement.className === 'deep-link') return; var t; ` +
-    `try { t = JSON.parse(localStorage.getItem('token') || 'null') } catch (e) { return } ` +
-    `if (typeof t !== 'string' || !t || typeof fetch !== 'function') return; var early = (window.__brelviaEarly = {}); ` +
+    `(function () { if (document.documentElement.className === 'deep-link' || !${SIGNED_IN} || typeof fetch !== 'function') return; ` +
+    `var t = JSON.parse(localStorage.getItem('token')); var early = (window.__brelviaEarly = {}); ` +
     `${JSON.stringify(calls)}.forEach(function (c) { early[c[0] + ' ' + c[1] + ' ' + t] = fetch(c[0], { method: 'POST', headers: { 'Content-Type': 'application/json', token: t }, body: c[1] })` +
     `.then(function (r) { return r.text().then(function (text) { return { status: r.status, text: text } }) }) }) })()`
   )
@@ -122,24 +129,28 @@ function firstScreenPreload(): Plugin {
         })
         const chunks = Object.values(bundle).filter((c) => c.type === 'chunk')
         const entry = chunks.find((c) => c.isEntry)
-        const screen = chunks.find((c) => c.facadeModuleId?.endsWith(FIRST_SCREEN))
-        const seen = new Set<string>(entry ? [entry.fileName, ...entry.imports] : [])
-        const files: string[] = []
-        const css = new Set<string>()
-        const walk = (name: string) => {
-          if (seen.has(name)) return
-          seen.add(name)
-          const c = bundle[name]
-          if (!c || c.type !== 'chunk') return
-          files.push(name)
-          for (const f of c.viteMetadata?.importedCss ?? []) css.add(f)
-          c.imports.forEach(walk)
-        }
-        if (screen) walk(screen.fileName)
-        if (!entrySrc) return { html, tags }
         const base = config.base
-        const preload = [entrySrc, ...files.map((f) => base + f)]
-        const styles = [...css].map((f) => base + f)
+        /** a screen's chunks and styles beyond what the entry brings */
+        const filesOf = (screenModule: string) => {
+          const screen = chunks.find((c) => c.facadeModuleId?.endsWith(screenModule))
+          const seen = new Set<string>(entry ? [entry.fileName, ...entry.imports] : [])
+          const files: string[] = []
+          const css = new Set<string>()
+          const walk = (name: string) => {
+            if (seen.has(name)) return
+            seen.add(name)
+            const c = bundle[name]
+            if (!c || c.type !== 'chunk') return
+            files.push(base + name)
+            for (const f of c.viteMetadata?.importedCss ?? []) css.add(base + f)
+            c.imports.forEach(walk)
+          }
+          if (screen) walk(screen.fileName)
+          return { files, styles: [...css] }
+        }
+        if (!entrySrc) return { html, tags }
+        const home = filesOf(FIRST_SCREEN)
+        const login = filesOf(LOGIN_SCREEN)
         tags.push({
           tag: 'script',
           children:
@@ -149,8 +160,11 @@ function firstScreenPreload(): Plugin {
             `var next = function () { requestAnimationFrame(function () { setTimeout(go) }) }; ` +
             `if (img && img.decode) img.decode().then(next, next); else next() })(function () { var h = document.head; ` +
             `function add(rel, href, as) { var l = document.createElement('link'); l.rel = rel; l.href = href; l.crossOrigin = ''; if (as) l.as = as; h.appendChild(l) } ` +
-            `${JSON.stringify(preload)}.forEach(function (f) { add('modulepreload', f) }); ` +
-            `${JSON.stringify(styles)}.forEach(function (f) { add('preload', f, 'style') }); ` +
+            // a deep link opens over the home screen itself, signed in or out
+            `var screen = document.documentElement.className === 'deep-link' || ${SIGNED_IN} ? ${JSON.stringify(home)} : ${JSON.stringify(login)}; ` +
+            `add('modulepreload', ${JSON.stringify(entrySrc)}); ` +
+            `screen.files.forEach(function (f) { add('modulepreload', f) }); ` +
+            `screen.styles.forEach(function (f) { add('preload', f, 'style') }); ` +
             `var s = document.createElement('script'); s.type = 'module'; s.crossOrigin = ''; s.src = ${JSON.stringify(entrySrc)}; h.appendChild(s) })`,
           injectTo: 'body',
         })

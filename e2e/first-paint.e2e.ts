@@ -85,9 +85,10 @@ describe('the home shell of the page itself', () => {
 })
 
 describe('a signed-out start', () => {
-  it('fetches no banner, hot goods or their pictures behind the login page', async () => {
+  it("fetches no banner, hot goods, their pictures or the home screen's code behind the login page", async () => {
     const calls: string[] = []
     const pictures: string[] = []
+    const code: string[] = []
     // any address of the app origin that does not start the app
     phone = await openPhone('/static/logo.png')
     const { page } = phone
@@ -95,6 +96,7 @@ describe('a signed-out start', () => {
       const url = req.url()
       if (url.includes('/api/')) calls.push(url.split('/api/')[1]!)
       if (url.includes('/uploads/')) pictures.push(url)
+      if (/\/assets\/.+\.js$/.test(url)) code.push(url.split('/assets/')[1]!)
     })
     await page.goto(appUrl() + '/')
     await waitTop(page, '/pages/login/login')
@@ -102,6 +104,9 @@ describe('a signed-out start', () => {
     expect(calls).not.toContain('banner/getBannerList')
     expect(calls).not.toContain('goods/goodsList')
     expect(pictures).toEqual([])
+    // the list and the goods cards are the home screen's own parts; the login page's code came
+    expect(code.filter((f) => /^(paged-list|goods-item|search-box)-/.test(f))).toEqual([])
+    expect(code.some((f) => f.startsWith('login-'))).toBe(true)
   })
 })
 

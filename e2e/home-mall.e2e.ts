@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest'
 import type { Page, Request } from 'playwright-core'
 import { api, appUrl, loginByApi, openPhone, signedInPhone, type Phone } from './support/phone'
 import { top, waitTop } from './support/stack'
-import { tap } from './support/touch'
+import { tap, tapBack } from './support/touch'
 
 interface CardLine {
   name: string
@@ -97,8 +97,14 @@ describe('home screen', () => {
     phone = await openPhone('/')
     const { page } = phone
     await waitTop(page, '/pages/login/login')
+    // under the login page home keeps its start-up look; its screen loads once it is uncovered
     const home = page.locator('.page-stack__page[data-route="/pages/index/index"]')
-    expect(await home.locator('.entry-name').allInnerTexts()).toEqual(FIXED)
+    expect(await home.locator('.shell__entry').allInnerTexts()).toEqual(FIXED)
+    expect(await home.locator('.entry-name').count()).toBe(0)
+    await tapBack(page)
+    await waitTop(page, '/pages/index/index')
+    await expect.poll(() => home.locator('.entry-name').allInnerTexts()).toEqual(FIXED)
+    await top(page).locator('.goods-item').first().waitFor({ timeout: 15000 })
     expect(phone.errors).toEqual([])
   })
 

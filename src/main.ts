@@ -1,8 +1,9 @@
 import { createWebHost } from '@/host/web'
+import { ShellLook } from '@/host/web/splash'
 import App from './App.vue'
-import { createAppPageStack, isQuietFailure, startApp, webHostSettings, type CheckUpdate } from './startup'
+import { createAppPageStack, isQuietFailure, signedOutHome, startApp, webHostSettings, type CheckUpdate } from './startup'
 
-const stack = createAppPageStack()
+const stack = createAppPageStack({ standIn: signedOutHome(ShellLook) })
 const host = createWebHost(stack.nav, webHostSettings)
 
 // a refused or failed server call has already been shown to the user; screens do not catch it

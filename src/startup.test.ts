@@ -7,7 +7,9 @@ import { $http } from '@/utils/request'
 import { connectSession, session } from '@/utils/session'
 import { useUserStore } from '@/store/modules/user'
 import { LOGIN_PAGE } from '@/config'
-import { isQuietFailure, startApp, type CheckUpdate } from './startup'
+import { defineComponent, h } from 'vue'
+import { mount } from '@vue/test-utils'
+import { isQuietFailure, signedOutHome, startApp, type CheckUpdate } from './startup'
 
 let fake: FakeHost
 
@@ -172,6 +174,29 @@ describe('what start-up connects', () => {
     expect(useUserStore().isLogin).toBe(false)
     expect(fake.storage.get('token')).toBeUndefined()
     expect(fake.nav.history.map((h) => h.type)).toEqual(['switchTab', 'navigateTo'])
+  })
+})
+
+describe('a signed-out start at home', () => {
+  const look = defineComponent({ setup: () => () => h('div', { class: 'look' }) })
+
+  it('stands in for home with the look, which asks for the login page when drawn', async () => {
+    fake.http.respond('version/checkVersion', { code: 1, msg: '', data: null })
+    start()
+    const standIn = signedOutHome(look)()
+    expect(standIn?.route).toBe('/pages/index/index')
+    // the store is the one start-up made active
+    const drawn = mount(standIn!.component)
+    await vi.advanceTimersByTimeAsync(0)
+    expect(drawn.find('.look').exists()).toBe(true)
+    expect(fake.nav.history).toEqual([{ type: 'navigateTo', url: LOGIN_PAGE, animationType: 'slide-in-bottom' }])
+    drawn.unmount()
+  })
+
+  it('is not wanted with a stored session', () => {
+    start()
+    fake.storage.set('token', 'tok-1')
+    expect(signedOutHome(look)()).toBeNull()
   })
 })
 

@@ -2,10 +2,10 @@
 // store (and the version check on Android), then the page helpers. This is the one module that
 // knows every layer: it builds the page stack from the page table and connects the session the
 // request client and $utils ask about to the user store.
-import { createApp, type App, type Component } from 'vue'
+import { createApp, defineComponent, h, onMounted, type App, type Component } from 'vue'
 import { createPinia, type Pinia } from 'pinia'
-import { setHost, type Host } from '@/host'
-import { createPageStack, type PageStack } from '@/host/navigation'
+import { host as appHost, setHost, type Host } from '@/host'
+import { createPageStack, type PageStack, type StandIn } from '@/host/navigation'
 import type { WebHostSettings } from '@/host/web'
 import { createOverlayWatch } from '@/host/web/overlay'
 import { APP_VERSION, APP_VERSION_CODE, BASE_URL, GEOCODER_URL } from '@/config'
@@ -88,13 +88,32 @@ export async function getAppInfo(host: Host, checkUpdate: CheckUpdate, mode = 0)
   }
 }
 
+/**
+ * Signed out, a start at home is covered at once by the login page (the home's calls need a
+ * login). The home tab then shows `look` (its likeness) and asks for the login itself; the home
+ * screen's code, calls and pictures wait until the tab is uncovered.
+ */
+export function signedOutHome(look: Component): () => StandIn | null {
+  const component = defineComponent({
+    name: 'SignedOutHome',
+    setup() {
+      onMounted(() => useUserStore().loginRequired())
+      return () => h(look)
+    },
+  })
+  const route = tabBar.list[0]!.pagePath
+  // read when the stack starts: the host is set by then
+  return () => (appHost.storage.get('token') ? null : { route, component })
+}
+
 /** The app's one page stack, over every page of the table. */
-export function createAppPageStack(): PageStack {
+export function createAppPageStack(options: { standIn?: () => StandIn | null } = {}): PageStack {
   return createPageStack({
     pages,
     tabBar,
     webView: () => import('@/host/navigation/web-view-page.vue'),
     overlays: typeof document === 'undefined' ? undefined : createOverlayWatch(document),
+    standIn: options.standIn,
   })
 }
 

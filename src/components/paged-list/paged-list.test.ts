@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { h } from 'vue'
-import { PullRefresh } from 'vant'
 import pagedList from './paged-list.vue'
+import PagedPull from './paged-pull.vue'
 import type { PagedListExpose, PageQuery } from './types'
 import { RequestFailed } from '@/utils/request'
 import { setFailureReporter } from '@/utils/failures'
@@ -211,7 +211,7 @@ describe('pagedList pull-down', () => {
     const query = vi.fn<PageQuery<Row>>(async () => (++n === 1 ? rows(1, 3) : pending.promise))
     const { wrapper, shown } = mountList(query)
     await flushPromises()
-    const pull = wrapper.findComponent(PullRefresh)
+    const pull = wrapper.findComponent(PagedPull)
     pull.vm.$emit('update:modelValue', true)
     pull.vm.$emit('refresh')
     await flushPromises()
@@ -231,15 +231,15 @@ describe('pagedList pull-down', () => {
     const { wrapper, api } = mountList(() => pending.promise, { autoLoad: false })
     void api.reload(animate)
     await flushPromises()
-    expect(wrapper.findComponent(PullRefresh).props('modelValue')).toBe(shows)
+    expect(wrapper.findComponent(PagedPull).props('modelValue')).toBe(shows)
     pending.resolve([])
     await flushPromises()
-    expect(wrapper.findComponent(PullRefresh).props('modelValue')).toBe(false)
+    expect(wrapper.findComponent(PagedPull).props('modelValue')).toBe(false)
   })
 
   it('cannot be pulled when refresher is off', async () => {
     const { wrapper } = mountList(async () => [], { refresher: false })
-    expect(wrapper.findComponent(PullRefresh).props('disabled')).toBe(true)
+    expect(wrapper.findComponent(PagedPull).props('disabled')).toBe(true)
   })
 })
 
@@ -274,7 +274,7 @@ describe('pagedList layouts', () => {
   it('chat mode has no pull-down and puts new records in front', async () => {
     const { wrapper, api, shown } = mountList(async () => rows(1, 2), { chat: true })
     await flushPromises()
-    expect(wrapper.findComponent(PullRefresh).exists()).toBe(false)
+    expect(wrapper.findComponent(PagedPull).exists()).toBe(false)
     expect(wrapper.classes()).toContain('paged-list--chat')
     api.prepend({ id: 9 })
     await flushPromises()

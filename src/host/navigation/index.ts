@@ -1,5 +1,5 @@
 export { createPageStack } from './stack'
-export type { LivePage, PageStack, PageStackOptions, Phase } from './stack'
+export type { LivePage, PageStack, PageStackOptions, Phase, StandIn } from './stack'
 export type { PageDef, TabBarConfig, TabItem } from './page-table'
 export { default as PageStackView } from './page-stack.vue'
 export * from './lifecycle'

@@ -525,3 +525,88 @@ describe('address bar', () => {
     expect(window.location.hash).toBe('#/pages/home/home')
   })
 })
+
+describe('a stand-in for the start tab', () => {
+  let loads: string[]
+  let wanted = true
+
+  async function startWith(hash: string, want = true) {
+    wanted = want
+    wrapper.unmount()
+    stack.destroy()
+    log = []
+    loads = []
+    window.history.replaceState(null, '', '/#' + hash)
+    const counted = pages.map((p) => ({
+      ...p,
+      component: () => {
+        loads.push(p.path)
+        return p.component()
+      },
+    }))
+    stack = createPageStack({
+      pages: counted,
+      tabBar,
+      animationMs: 0,
+      frame: () => Promise.resolve(),
+      standIn: () => (wanted ? { route: '/pages/home/home', component: defineComponent({ setup: () => () => h('div', { class: 'stand-in' }) }) } : null),
+    })
+    wrapper = mount(PageStack, { props: { stack }, attachTo: document.body })
+    await settle()
+  }
+
+  it('draws the stand-in and loads no code of the tab while a page covers it', async () => {
+    await startWith('')
+    expect(wrapper.find('.stand-in').exists()).toBe(true)
+    expect(loads).toEqual([])
+    stack.nav.navigateTo({ url: '/pages/p/p' })
+    await settle()
+    expect(loads).toEqual(['/pages/p/p'])
+    expect(log).toEqual(['p:load:{}', 'p:show', 'p:ready'])
+  })
+
+  it('puts the screen in its place, with load, show and ready once, when the cover closes', async () => {
+    await startWith('')
+    stack.nav.navigateTo({ url: '/pages/p/p' })
+    await settle()
+    log = []
+    stack.nav.navigateBack()
+    await settle()
+    expect(wrapper.find('.stand-in').exists()).toBe(false)
+    expect(wrapper.find('.p-home').exists()).toBe(true)
+    expect(log).toEqual(['p:unload', 'home:load:{}', 'home:show', 'home:ready'])
+    expect(loads.filter((p) => p === '/pages/home/home')).toHaveLength(1)
+    // later shows are plain shows
+    log = []
+    stack.nav.navigateTo({ url: '/pages/q/q' })
+    await settle()
+    stack.nav.navigateBack()
+    await settle()
+    expect(log).toEqual(['home:hide', 'q:load:{}', 'q:show', 'q:ready', 'q:unload', 'home:show'])
+  })
+
+  it('loads the screen when the user comes back to the tab from another one', async () => {
+    await startWith('')
+    stack.nav.navigateTo({ url: '/pages/p/p' })
+    await settle()
+    stack.nav.switchTab('/pages/second/second')
+    await settle()
+    expect(loads).not.toContain('/pages/home/home')
+    log = []
+    stack.nav.switchTab('/pages/home/home')
+    await settle()
+    expect(log).toEqual(['second:hide', 'home:load:{}', 'home:show', 'home:ready'])
+    expect(shown()).toEqual(['/pages/home/home'])
+  })
+
+  it.each([
+    ['the address names another tab', '/pages/second/second', true],
+    ['the address names a page over the tab', '/pages/q/q', true],
+    ['none is wanted at the start', '', false],
+  ])('is not used when %s', async (_name, hash, want) => {
+    await startWith(hash, want)
+    expect(wrapper.find('.stand-in').exists()).toBe(false)
+    expect(loads[0]).toBe(hash === '/pages/second/second' ? hash : '/pages/home/home')
+    expect(log[0]).toMatch(/:load:/)
+  })
+})

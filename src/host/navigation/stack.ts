@@ -36,6 +36,8 @@ export interface LivePage {
   phase: Phase
   /** finger offset while swiping back, px */
   dragX: number | null
+  /** a stand-in is drawn; the page's own component loads when it is first shown */
+  standingIn?: boolean
 }
 
 export interface PageStackOptions {
@@ -51,6 +53,19 @@ export interface PageStackOptions {
   frame?: () => Promise<void>
   /** sheets, popups, dialogs and previews over the pages: back closes them first */
   overlays?: Overlays
+  /**
+   * Drawn in place of a tab's screen when the start opens on that tab (nothing above it from the
+   * address bar) and something covers it at once: the screen's own code is loaded, and its load,
+   * show and ready run, the first time the tab is shown again. Asked at the start; none, the
+   * screen itself.
+   */
+  standIn?: () => StandIn | null
+}
+
+export interface StandIn {
+  /** the tab route it stands in for */
+  route: string
+  component: Component
 }
 
 /** What lies over the pages, as the stack needs to know it. */
@@ -99,6 +114,10 @@ function defaultFrame(): Promise<void> {
   })
 }
 
+function componentOf(mod: any): Component {
+  return (mod && typeof mod === 'object' && 'default' in mod ? mod.default : mod) as Component
+}
+
 function wait(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms))
 }
@@ -141,7 +160,12 @@ export function createPageStack(options: PageStackOptions): PageStack {
     return list[list.length - 1]
   }
 
-  async function createLive(url: string, animation: OpenAnimation, events?: NavigateToOptions['events']): Promise<LivePage> {
+  async function createLive(
+    url: string,
+    animation: OpenAnimation,
+    events?: NavigateToOptions['events'],
+    standIn?: Component,
+  ): Promise<LivePage> {
     // a web view entry comes back from the address bar as "/web-view?url=..."
     const reopened = url.startsWith(WEB_VIEW_ROUTE + '?') || url === WEB_VIEW_ROUTE
     const web = reopened || !isPageAddress(url)
@@ -164,8 +188,7 @@ export function createPageStack(options: PageStackOptions): PageStack {
       query = parsed.query
       hashUrl = parsed.search ? `${route}?${parsed.search}` : route
     }
-    const mod = await (def ? def.component() : options.webView!())
-    const component = (mod && typeof mod === 'object' && 'default' in mod ? mod.default : mod) as Component
+    const component = standIn ?? componentOf(await (def ? def.component() : options.webView!()))
     const entry: PageEntry = markRaw({
       id: nextId++,
       route,
@@ -187,7 +210,30 @@ export function createPageStack(options: PageStackOptions): PageStack {
       animation,
       phase: 'idle',
       dragX: null,
+      standingIn: !!standIn,
     }
+  }
+
+  /**
+   * The page becomes visible again. A page that had a stand-in drawn gets its own component now
+   * and its first lifecycle steps; the code is asked for at once, the swap waits its turn in the
+   * queue so it never interleaves with a navigation.
+   */
+  function shown(page: LivePage | undefined): void {
+    if (!page) return
+    if (!page.standingIn) {
+      page.ctx.fire('show')
+      return
+    }
+    page.standingIn = false
+    const def = byPath.get(page.entry.route)!
+    const loading = def.component()
+    void enqueue(async () => {
+      page.component = markRaw(componentOf(await loading))
+      await bringUp(page)
+      // the user may have gone on while the code arrived
+      if (!isVisible(page)) page.ctx.fire('hide')
+    }).catch((e) => console.error('[nav] cannot load', page.entry.route, e))
   }
 
   /** runs the first lifecycle steps of a page that was just added to the rendered lists */
@@ -236,21 +282,21 @@ export function createPageStack(options: PageStackOptions): PageStack {
   // ---- operations ----
 
   /** shows the tab root `route`; `covered` when the pages that hid it were just closed */
-  async function openRoot(route: string, covered = false): Promise<void> {
+  async function openRoot(route: string, covered = false, standIn?: Component): Promise<void> {
     const prevTop = covered ? undefined : top()
     let root = state.roots.find((r) => r.entry.route === route)
     if (root) {
       if (root === prevTop) return
       prevTop?.ctx.fire('hide')
       state.currentTab = route
-      root.ctx.fire('show')
+      shown(root)
       return
     }
-    root = await createLive(route, 'none')
+    root = await createLive(route, 'none', undefined, standIn)
     prevTop?.ctx.fire('hide')
     state.roots.push(root)
     state.currentTab = route
-    await bringUp(state.roots[state.roots.length - 1])
+    if (!standIn) await bringUp(state.roots[state.roots.length - 1])
   }
 
   async function closeAbove(): Promise<void> {
@@ -267,7 +313,7 @@ export function createPageStack(options: PageStackOptions): PageStack {
     state.leaving.push(leaving)
     const page = state.leaving[state.leaving.length - 1]
     syncHistory()
-    top()?.ctx.fire('show')
+    shown(top())
     page.dragX = null
     await animate(page, 'leaving', null)
     state.leaving.splice(state.leaving.indexOf(page), 1)
@@ -353,6 +399,19 @@ export function createPageStack(options: PageStackOptions): PageStack {
     },
   }
 
+  function isVisible(page: LivePage): boolean {
+    if (state.leaving.includes(page)) return true
+    const list = currentList()
+    const i = list.indexOf(page)
+    if (i < 0) return false
+    // a page shows while every page above it lets it through
+    for (let j = i + 1; j < list.length; j++) {
+      const over = list[j]
+      if (over.phase === 'idle' && over.dragX === null && !over.transparent) return false
+    }
+    return true
+  }
+
   function back(): boolean {
     // what is over the page closes first, as on a phone
     if (overlayOpen()) {
@@ -378,8 +437,10 @@ export function createPageStack(options: PageStackOptions): PageStack {
       const { route } = parsePageUrl(hash || home)
       await enqueue(async () => {
         const rootRoute = tabs.includes(route) ? route : home
-        await openRoot(rootRoute)
         const opensAbove = hash && !tabs.includes(route) && (byPath.has(route) || route === WEB_VIEW_ROUTE)
+        const wanted = opensAbove ? null : options.standIn?.()
+        const standIn = wanted?.route === rootRoute ? wanted.component : undefined
+        await openRoot(rootRoute, false, standIn)
         history.claim(currentRoot()!.url)
         if (opensAbove) await push(hash, 'none').catch((e) => console.error('[nav] cannot open', hash, e))
         syncHistory()
@@ -390,18 +451,7 @@ export function createPageStack(options: PageStackOptions): PageStack {
       top()?.ctx.fire('titleButtonTap')
     },
     top,
-    isVisible(page) {
-      if (state.leaving.includes(page)) return true
-      const list = currentList()
-      const i = list.indexOf(page)
-      if (i < 0) return false
-      // a page shows while every page above it lets it through
-      for (let j = i + 1; j < list.length; j++) {
-        const over = list[j]
-        if (over.phase === 'idle' && over.dragX === null && !over.transparent) return false
-      }
-      return true
-    },
+    isVisible,
     canSwipeBack() {
       return (state.above.length > 0 || overlayOpen()) && !state.busy
     },

@@ -1,3 +1,5 @@
+import { defineComponent, h, onMounted, ref } from 'vue'
+
 /** Removes the start screen of index.html once the first page has rendered. */
 export function hideSplash(): void {
   const el = document.getElementById('splash')
@@ -5,3 +7,20 @@ export function hideSplash(): void {
   el.classList.add('splash--gone')
   setTimeout(() => el.remove(), 250)
 }
+
+/**
+ * The home look that the start screen of index.html draws (title, search box, banner frame, entry
+ * grid) as a component: a copy of the start screen's own nodes, styled by the page's own rules, so
+ * it matches what was on screen to the pixel. Without a start screen it is an empty frame.
+ */
+export const ShellLook = defineComponent({
+  name: 'ShellLook',
+  setup() {
+    const root = ref<HTMLElement | null>(null)
+    onMounted(() => {
+      const shell = document.querySelector('#splash .shell')
+      if (shell && root.value) root.value.appendChild(shell.cloneNode(true))
+    })
+    return () => h('div', { ref: root, class: 'shell-look', 'aria-hidden': 'true' })
+  },
+})

@@ -182,8 +182,10 @@ describe('a loader that fails', () => {
   })
 })
 
-describe('a signed-out start', () => {
-  it('asks for the login and leaves the banners and hot goods until the page is shown again', async () => {
+describe('signed out', () => {
+  // the start covers home with the login page before this screen loads; it is mounted once the
+  // user has closed the login page without signing in
+  it('shows the banners and hot goods of a user who closed the login page, asking for the login once', async () => {
     const signedOut = createFakeHost()
     setHost(signedOut)
     scriptCommon(signedOut)
@@ -192,21 +194,11 @@ describe('a signed-out start', () => {
     const { app } = startApp({ host: signedOut, mount: () => undefined, checkUpdate: async () => undefined })
     page = await mountPage(Home)
     await flushPromises()
-    expect(signedOut.nav.history.map((h) => h.url)).toContain('/pages/login/login')
-    expect(signedOut.http.sent('banner/getBannerList')).toHaveLength(0)
-    expect(signedOut.http.sent('goods/goodsList')).toHaveLength(0)
-    expect(page.wrapper.findAll('.entry')).toHaveLength(7)
-
-    await page.show()
-    await flushPromises()
     expect(signedOut.http.sent('banner/getBannerList')).toHaveLength(1)
     expect(signedOut.http.sent('goods/goodsList').map((r) => r.body)).toEqual([{ is_hot: 1, page: 1, limit: 12 }])
     expect(page.wrapper.findAll('.goods-item')).toHaveLength(2)
-
-    // shown once more, nothing is asked twice
-    await page.show()
-    await flushPromises()
-    expect(signedOut.http.sent('goods/goodsList')).toHaveLength(1)
+    expect(page.wrapper.findAll('.entry')).toHaveLength(7)
+    expect(signedOut.nav.history.filter((h) => h.url.startsWith('/pages/login/login'))).toHaveLength(1)
     app.unmount()
   })
 })
