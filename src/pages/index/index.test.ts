@@ -198,7 +198,7 @@ describe('signed out', () => {
     expect(signedOut.http.sent('goods/goodsList').map((r) => r.body)).toEqual([{ is_hot: 1, page: 1, limit: 12 }])
     expect(page.wrapper.findAll('.goods-item')).toHaveLength(2)
     expect(page.wrapper.findAll('.entry')).toHaveLength(7)
-    expect(signedOut.nav.history.filter((h) => h.url.startsWith('/pages/login/login'))).toHaveLength(1)
+    expect(signedOut.nav.history.filter((h) => h.url?.startsWith('/pages/login/login'))).toHaveLength(1)
     app.unmount()
   })
 })
