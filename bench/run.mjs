@@ -7,7 +7,9 @@
 //   5. Lighthouse mobile scores of the home tab, when BENCH_LIGHTHOUSE=1
 // CSS counts the styles inlined in index.html as well as the style files.
 // Options: BENCH_RUNS (paint runs, default 7), BENCH_GOODS (seeded goods, default 10000),
-// BENCH_SEMI_SPACE (the sandbox's young generation in MB, default 32; 0 for Node's default),
+// BENCH_SEMI_SPACE (the sandbox's young generation in MB; Node's default when unset),
+// BENCH_WARM_S (seconds of load per case before any is measured, default 5), BENCH_CANNON_WORKERS
+// (load threads, default 4),
 // BENCH_ONLY (comma list of size,paint,list,sandbox,lighthouse), BENCH_VERBOSE (every file fetched).
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
@@ -23,6 +25,8 @@ const RUNS = Number(process.env.BENCH_RUNS || 7)
 // the mall shows one category at a time: 10,000 seeded goods give its first category about 1,000
 const GOODS = Number(process.env.BENCH_GOODS || 10000)
 const TARGET_CARDS = 1000
+const CANNON_WORKERS = Number(process.env.BENCH_CANNON_WORKERS ?? 4)
+const WARM_S = Number(process.env.BENCH_WARM_S ?? 5)
 const ONLY = new Set((process.env.BENCH_ONLY || 'size,paint,list,sandbox,lighthouse').split(',').map((s) => s.trim()))
 const LIGHTHOUSE = process.env.BENCH_LIGHTHOUSE === '1' && ONLY.has('lighthouse')
 const sandboxPort = process.env.BENCH_SANDBOX_PORT || '28787'
@@ -36,16 +40,15 @@ const outDir = join(work, 'dist')
 const server = startProcess('npx', ['tsx', 'server/src/main.ts'], {
   name: 'sandbox',
   quiet: true,
-  // Request logging off: the figure is the server's, not the logger's. A 32 MB young generation
-  // (Node's default is 16) halves the scavenges under load, which make most of the p99 tail;
-  // BENCH_SEMI_SPACE=0 measures with Node's default.
+  // Request logging off: the figure is the server's, not the logger's. The server runs with Node's
+  // own settings, as `npm start` runs it; BENCH_SEMI_SPACE tries another young generation.
   env: {
     SANDBOX_PORT: sandboxPort,
     DATA_DIR: join(work, 'data'),
     SEED_GOODS_COUNT: String(GOODS),
     APP_ORIGIN: appUrl,
     SANDBOX_LOG: '0',
-    NODE_OPTIONS: [process.env.NODE_OPTIONS, process.env.BENCH_SEMI_SPACE === '0' ? '' : `--max-semi-space-size=${process.env.BENCH_SEMI_SPACE || 32}`].filter(Boolean).join(' '),
+    NODE_OPTIONS: [process.env.NODE_OPTIONS, Number(process.env.BENCH_SEMI_SPACE) > 0 ? `--max-semi-space-size=${process.env.BENCH_SEMI_SPACE}` : ''].filter(Boolean).join(' '),
   },
 })
 
@@ -108,7 +111,7 @@ try {
     const s = await sandboxLoad()
     for (const r of s) row(`sandbox goods list ${r.name}`, r.rps, 'sandboxRps', `${r.rps.toFixed(0)} req/s, p99 ${r.p99} ms, mean ${r.mean.toFixed(2)} ms${r.errors ? `, ${r.errors} errors` : ''}`)
     for (const r of s) row(`  p99 ${r.name}`, r.p99, 'sandboxP99', `${r.p99} ms`)
-    row('  sandbox young generation', 0, null, process.env.BENCH_SEMI_SPACE === '0' ? "Node's default" : `${process.env.BENCH_SEMI_SPACE || 32} MB (--max-semi-space-size)`)
+    row('  sandbox young generation', 0, null, Number(process.env.BENCH_SEMI_SPACE) > 0 ? `${process.env.BENCH_SEMI_SPACE} MB (--max-semi-space-size)` : "Node's default")
     const ratio = s[1].mean / s[0].mean
     row('  page 1,000 ÷ page 1 (mean latency)', ratio, 'deepPageRatio', `${ratio.toFixed(2)}×`)
   }
@@ -319,12 +322,18 @@ async function sandboxLoad() {
       body: JSON.stringify(body),
       connections: 100,
       duration,
+      // the load comes from worker threads: one thread of the bench's own would be the bottleneck
+      // (and its pauses the p99) long before the server is
+      workers: CANNON_WORKERS,
     })
   const cases = [
     ['page 1', { page: 1, limit: 10 }],
     ['page 1,000', { page: 1000, limit: 10 }],
     ['category, by sales', { page: 1, limit: 10, category_id: 1, sort: 1 }],
   ]
+  // A fresh server runs its first seconds of load at half its speed (code being optimised, caches
+  // and heap growing): every case is warmed first, so the figures are the server's steady state.
+  for (const [, body] of cases) await run(body, WARM_S)
   const out = []
   for (const [name, body] of cases) {
     await run(body, 2)
