@@ -110,7 +110,9 @@ function firstScreenPreload(): Plugin {
         html = html.replace(/(<img class="shell__bg" src=")([^"]+)(")/, (tag, head: string, src: string, tail: string) => {
           const file = resolve(staticDir, '.' + src.replace(/^\/static/, ''))
           if (!src.startsWith('/static/') || !existsSync(file)) return tag
-          return `${head}data:${TYPES[extname(file).toLowerCase()] ?? 'image/png'};base64,${readFileSync(file).toString('base64')}${tail}`
+          // the address stays beside it: the home screen shows the same picture from there
+          const data = `data:${TYPES[extname(file).toLowerCase()] ?? 'image/png'};base64,${readFileSync(file).toString('base64')}`
+          return `${head.replace(' src="', ` data-src="${src}" src="`)}${data}${tail}`
         })
         // The entry's styles (a few KB) go into the page itself: a stylesheet link would hold the
         // first paint back for one more round trip.

@@ -19,7 +19,12 @@ export const ShellLook = defineComponent({
     const root = ref<HTMLElement | null>(null)
     onMounted(() => {
       const shell = document.querySelector('#splash .shell')
-      if (shell && root.value) root.value.appendChild(shell.cloneNode(true))
+      if (!shell || !root.value) return
+      root.value.appendChild(shell.cloneNode(true))
+      // The page carries the header picture in itself; the screen this stands in for shows it from
+      // its address. Fetched now, it is there when the screen takes this one's place.
+      const address = shell.querySelector('.shell__bg')?.getAttribute('data-src')
+      if (address) new Image().src = address
     })
     return () => h('div', { ref: root, class: 'shell-look', 'aria-hidden': 'true' })
   },
