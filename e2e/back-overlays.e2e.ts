@@ -97,6 +97,19 @@ describe('back closes what is on top first', () => {
 
     await tap(top(page).locator('.all'))
     await backClosesOverlay(page, 'swipe', '/pages/shop/shop')
+
+    // closed by a finger on its mask, the popup takes its history entry with it: the next back
+    // is a real one and leaves the app (for the blank page the phone was opened on)
+    await tap(top(page).locator('.all'))
+    await page.locator('.filter-popup__item').first().waitFor()
+    await page.waitForTimeout(400)
+    // below the popup, which hangs from the top of the screen
+    await page.touchscreen.tap(187, 760)
+    await expect.poll(() => openOverlays(page)).toBe(0)
+    await settle(page, 600)
+    expect(await route(page)).toBe('/pages/shop/shop')
+    await page.goBack()
+    await expect.poll(() => page.url()).toBe('about:blank')
     expect(phone.errors).toEqual([])
   })
 

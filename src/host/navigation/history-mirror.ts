@@ -36,6 +36,8 @@ function write(h: History, how: 'push' | 'replace', mark: 0 | 1, hash: string): 
 
 export function mirrorHistory(win: Window | null, stack: MirroredStack): HistoryMirror {
   const markOf = (state: unknown) => (state as HistoryState | null)?.brelvia
+  /** our own step back to the tab's entry is on its way: its popstate is not the user's back */
+  let retreating = false
 
   function sync(): void {
     if (!win) return
@@ -44,10 +46,25 @@ export function mirrorHistory(win: Window | null, stack: MirroredStack): History
     const atTopEntry = markOf(win.history.state) === 1
     if (stack.covered() && !atTopEntry) write(win.history, 'push', 1, '#' + url)
     else write(win.history, 'replace', atTopEntry ? 1 : 0, '#' + url)
+    // Nothing is above the tab any more, but its entry is still on top (a page closed by its own
+    // back arrow, a sheet closed by a tap on its mask): step back onto the tab's entry, or the
+    // user's next back would only remove it and seem to do nothing.
+    if (atTopEntry && !stack.covered() && !retreating) {
+      retreating = true
+      win.history.back()
+    }
   }
 
   function onPopState(event: PopStateEvent): void {
     const mark = markOf(event.state)
+    if (retreating) {
+      retreating = false
+      // the tab's entry: it gets the current address; anything opened meanwhile gets its own entry
+      if (mark === 0) {
+        sync()
+        return
+      }
+    }
     if (mark === 0) {
       // the user left our top entry: that is one step back
       if (!stack.covered() || !stack.back()) sync()

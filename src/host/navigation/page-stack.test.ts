@@ -422,6 +422,32 @@ describe('back with something over the page', () => {
     expect(window.location.hash).toBe('#/pages/home/home')
   })
 
+  it.each([
+    ['a sheet over the tab closed by a tap on its mask', async () => {
+      overlays.show('sheet')
+      await settle()
+      overlays.closeTop()
+    }],
+    ['a page closed by its own back arrow', async () => {
+      await stack.nav.navigateTo({ url: '/pages/p/p' })
+      await settle()
+      stack.nav.navigateBack()
+    }],
+  ])('leaves no entry of its own behind: %s', async (_name, openAndClose) => {
+    await openAndClose()
+    await new Promise((r) => setTimeout(r, 20))
+    await settle()
+    // back on the tab's entry, so the next browser back is a real step (out of the app here)
+    expect(window.history.state).toEqual({ brelvia: 0 })
+    expect(window.location.hash).toBe('#/pages/home/home')
+    // and the stack goes on as usual
+    await stack.nav.navigateTo({ url: '/pages/q/q' })
+    await settle()
+    expect(window.history.state).toEqual({ brelvia: 1 })
+    await browserBack()
+    expect(routes()).toEqual(['/pages/home/home'])
+  })
+
   it('an edge swipe closes the overlay and leaves the page where it is', async () => {
     await stack.nav.navigateTo({ url: '/pages/p/p' })
     await settle()
