@@ -37,6 +37,23 @@ async function enterCode(page: Page, form: Locator, mobile: string) {
   await form.locator('[data-test="captcha"]').fill(await smsCode(mobile, 'master_apply'))
 }
 
+/**
+ * From "我的" a tool opens its form again, and the form's title-bar button opens its records: the
+ * titles and states listed there.
+ */
+async function recordsFromMy(page: Page, tool: string, formRoute: string, button: string, recordsRoute: string) {
+  await top(page).locator(`[data-test="${tool}"]`).tap()
+  await waitTop(page, formRoute)
+  await settle(page)
+  await top(page).locator('.title-bar__button', { hasText: button }).tap()
+  await waitTop(page, recordsRoute)
+  await top(page).locator('[data-test="record"]').first().waitFor()
+  return {
+    titles: await top(page).locator('[data-test="record-title"]').allInnerTexts(),
+    states: await top(page).locator('[data-test="record-status"]').allInnerTexts(),
+  }
+}
+
 const upload = (page: Page, form: Locator, test: string, files: PickedFile[]) =>
   tapAndPick(page, form.locator(`[data-test="${test}"] .c-upload__add`), files)
 
@@ -214,14 +231,14 @@ describe('becoming a provider', () => {
     await waitTop(page, '/pages/my/my')
     await settle(page)
 
-    await top(page).locator('[data-test="tool-7"]').tap()
-    await waitTop(page, '/pages/my/company-certification/company-certification')
-    await settle(page)
-    await top(page).locator('.title-bar__button', { hasText: '认证记录' }).tap()
-    await waitTop(page, '/pages/my/company-certification/records/records')
-    await top(page).locator('[data-test="record"]').first().waitFor()
-    expect(await top(page).locator('[data-test="record-title"]').allInnerTexts()).toEqual([company])
-    expect(await top(page).locator('[data-test="record-status"]').allInnerTexts()).toEqual(['已通过'])
+    const records = await recordsFromMy(
+      page,
+      'tool-7',
+      '/pages/my/company-certification/company-certification',
+      '认证记录',
+      '/pages/my/company-certification/records/records',
+    )
+    expect(records).toEqual({ titles: [company], states: ['已通过'] })
     await shot(page, 'company-records')
     expect(phone.errors).toEqual([])
   })
@@ -258,14 +275,8 @@ describe('becoming a provider', () => {
     await waitTop(page, '/pages/my/my')
     await settle(page)
 
-    await top(page).locator('[data-test="tool-1"]').tap()
-    await waitTop(page, '/pages/my/enter-shop/enter-shop')
-    await settle(page)
-    await top(page).locator('.title-bar__button', { hasText: '申请记录' }).tap()
-    await waitTop(page, '/pages/my/enter-shop/records/records')
-    await top(page).locator('[data-test="record"]').first().waitFor()
-    expect(await top(page).locator('[data-test="record-title"]').allInnerTexts()).toEqual([shopName])
-    expect(await top(page).locator('[data-test="record-status"]').allInnerTexts()).toEqual(['审核中'])
+    const records = await recordsFromMy(page, 'tool-1', '/pages/my/enter-shop/enter-shop', '申请记录', '/pages/my/enter-shop/records/records')
+    expect(records).toEqual({ titles: [shopName], states: ['审核中'] })
     await shot(page, 'shop-records')
     expect(phone.errors).toEqual([])
   })

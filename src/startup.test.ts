@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import type { App } from 'vue'
+import { defineComponent, h, type App } from 'vue'
+import { mount } from '@vue/test-utils'
 import { createFakeHost, httpError, type FakeHost } from '@/host/testing'
 import { RequestRefused } from '@/utils/request'
 import { PermissionRefused } from '@/utils/utils'
@@ -7,8 +8,6 @@ import { $http } from '@/utils/request'
 import { connectSession, session } from '@/utils/session'
 import { useUserStore } from '@/store/modules/user'
 import { LOGIN_PAGE } from '@/config'
-import { defineComponent, h } from 'vue'
-import { mount } from '@vue/test-utils'
 import { isQuietFailure, signedOutHome, startApp, type CheckUpdate } from './startup'
 
 let fake: FakeHost
