@@ -178,7 +178,12 @@ function firstScreenPreload(): Plugin {
 
 export default defineConfig({
   plugins: [vue(), packagedStatic(), firstScreenPreload()],
-  resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+  resolve: {
+    alias: {
+      '@contract': fileURLToPath(new URL('./contract', import.meta.url)),
+      '@': fileURLToPath(new URL('./src', import.meta.url)),
+    },
+  },
   server: { host: '127.0.0.1', port: Number(process.env.APP_PORT || 5173), strictPort: true },
   preview: { host: '127.0.0.1', port: Number(process.env.APP_PORT || 5173), strictPort: true },
   // every browser the app supports preloads modules itself: the polyfill would only add bytes

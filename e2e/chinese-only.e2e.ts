@@ -4,7 +4,7 @@ import { afterAll, describe, expect, it } from 'vitest'
 import { signedInPhone, type Phone } from './support/phone'
 import { settle } from './support/stack'
 
-const routes = [...readFileSync(new URL('../src/config/pages.ts', import.meta.url), 'utf8').matchAll(/path: '([^']+)'/g)].map((m) => m[1]!)
+const routes = [...readFileSync(new URL('../src/app/pages.ts', import.meta.url), 'utf8').matchAll(/path: '([^']+)'/g)].map((m) => m[1]!)
 // a word is three lowercase letters in a row ("chat", "Loading"); codes, units and formats in
 // capitals ("会员ID", invitation codes, "MP4", "kg") are no English to a reader, nor is the brand
 const ALLOWED = new Set(['Brelvia'])

@@ -1,39 +1,40 @@
 // Fails on an import circle or an import that points up the layers of src/:
-//   app (startup, main, App.vue, the page table) → pages → components → utils, store → config → host
-// and on a screen reaching sideways into another screen's folder (what two screens share moves up
+//   app → pages → features → components → composables → store → services → utils → config → host
+// on the API contract (contract/) or the sandbox server (server/) importing app code, the contract
+// importing the server, shipping code importing the fake host (src/testing/), and on a screen reaching sideways into another screen's folder (what two screens share moves up
 // to components/ or utils/; a screen may use what its parent folders hold).
-// Usage: node scripts/check-imports.mjs [srcDir]
+// Usage: node scripts/check-imports.mjs [projectRoot]
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs'
 import { dirname, join, relative, resolve, sep } from 'node:path'
 import { fileURLToPath } from 'node:url'
 
 const EXTENSIONS = ['', '.ts', '.vue', '.mjs', '.js', '/index.ts']
+const TREES = ['src', 'contract', 'server']
 
-/** which layer a file (path relative to src, "/"-separated) belongs to; null: outside the layers */
+/** which layer a file (path relative to the project root, "/"-separated) belongs to; null: outside the layers */
 export function layerOf(file) {
-  if (/\.test\.ts$/.test(file) || file === 'test-setup.ts') return null
+  if (/\.test\.ts$/.test(file) || file === 'src/test-setup.ts') return null
+  if (file.startsWith('contract/')) return 'contract'
+  if (file.startsWith('server/')) return file.startsWith('server/test/') ? null : 'server'
+  if (!file.startsWith('src/')) return null
   // the fake host stands in for start-up in tests, so it may reach every layer
-  if (file.startsWith('host/testing/')) return null
-  if (['startup.ts', 'main.ts', 'App.vue', 'config/pages.ts'].includes(file)) return 'app'
-  const top = file.split('/')[0]
-  if (['pages', 'components', 'utils', 'store', 'config', 'host'].includes(top)) return top
+  if (file.startsWith('src/testing/')) return null
+  const top = file.split('/')[1]
+  if (LAYERS.includes(top)) return top
   return null
 }
 
-// what each layer must not import
-const FORBIDDEN = {
-  host: ['app', 'pages', 'components', 'utils', 'store', 'config'],
-  config: ['app', 'pages', 'components', 'utils', 'store'],
-  utils: ['app', 'pages', 'components', 'store'],
-  store: ['app', 'pages', 'components'],
-  components: ['app', 'pages'],
-  pages: ['app'],
-  app: [],
-}
+// the layers of src/, highest first: each may import only the ones after it
+export const LAYERS = ['app', 'pages', 'features', 'components', 'composables', 'store', 'services', 'utils', 'config', 'host']
+
+// what each layer must not import: every src/ layer above it; the contract and the server know no app code
+const FORBIDDEN = Object.fromEntries(LAYERS.map((layer, i) => [layer, [...LAYERS.slice(0, i), 'server']]))
+FORBIDDEN.contract = [...LAYERS, 'server']
+FORBIDDEN.server = [...LAYERS]
 
 /** the folder a screen file belongs to; a components/ folder belongs to the screen above it */
 function screenDir(file) {
-  return file.split('/').slice(0, -1).join('/').replace(/\/components(\/.*)?$/, '')
+  return file.replace(/^src\//, '').split('/').slice(0, -1).join('/').replace(/\/components(\/.*)?$/, '')
 }
 
 /** whether one screen file may import another: same family line, up or down */
@@ -69,10 +70,11 @@ export function importsOf(code) {
   return found
 }
 
-function resolveSpec(srcDir, fromFile, spec) {
+function resolveSpec(root, fromFile, spec) {
   const bare = spec.split('?')[0]
   let base
-  if (bare.startsWith('@/')) base = join(srcDir, bare.slice(2))
+  if (bare.startsWith('@/')) base = join(root, 'src', bare.slice(2))
+  else if (bare.startsWith('@contract/')) base = join(root, 'contract', bare.slice('@contract/'.length))
   else if (bare.startsWith('.')) base = resolve(dirname(fromFile), bare)
   else return null
   for (const ext of EXTENSIONS) {
@@ -83,21 +85,23 @@ function resolveSpec(srcDir, fromFile, spec) {
 }
 
 /** every problem in the import graph under srcDir, as sentences */
-export function checkImports(srcDir) {
-  const files = walk(srcDir)
-  const rel = (p) => relative(srcDir, p).split(sep).join('/')
+export function checkImports(root) {
+  const files = TREES.filter((t) => existsSync(join(root, t))).flatMap((t) => walk(join(root, t)))
+  const rel = (p) => relative(root, p).split(sep).join('/')
   const problems = []
   const graph = new Map()
   for (const file of files) {
     const from = rel(file)
     const edges = []
     for (const imp of importsOf(scriptOf(file, readFileSync(file, 'utf8')))) {
-      const target = resolveSpec(srcDir, file, imp.spec)
+      let target = resolveSpec(root, file, imp.spec)
+      // server code names its TypeScript siblings by their built name
+      if (!target && imp.spec.endsWith('.js')) target = resolveSpec(root, file, imp.spec.slice(0, -3) + '.ts')
       if (!target) continue
       const to = rel(target)
       const a = layerOf(from)
       const b = layerOf(to)
-      if (to.startsWith('host/testing/') && a) problems.push(`${from} imports the test host ${to}`)
+      if (to.startsWith('src/testing/') && a) problems.push(`${from} imports the test host ${to}`)
       if (a && b && FORBIDDEN[a].includes(b)) problems.push(`${from} (${a}) imports ${to} (${b}) from a higher layer`)
       if (a === 'pages' && b === 'pages' && !sameFamily(from, to)) problems.push(`${from} imports ${to} from another screen's folder`)
       // a module loaded later or only for its types cannot take part in an evaluation circle
@@ -129,8 +133,8 @@ function circlesOf(graph) {
 }
 
 if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
-  const srcDir = resolve(process.argv[2] ?? join(dirname(fileURLToPath(import.meta.url)), '..', 'src'))
-  const problems = checkImports(srcDir)
+  const root = resolve(process.argv[2] ?? join(dirname(fileURLToPath(import.meta.url)), '..'))
+  const problems = checkImports(root)
   for (const p of problems) console.error(p)
   if (problems.length) process.exit(1)
   console.log('imports point down only, no circles')

@@ -1,7 +1,7 @@
 // @vitest-environment node
 // Every row of the app's endpoint table, driven with hostile values in each parameter it reads.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { endpoints } from '../../src/utils/request/endpoints.js'
+import { endpoints } from '../../contract/endpoints.js'
 import { BUSY_MSG } from '../src/core/envelope.js'
 import { harness, freshMobile, type Harness } from './support.js'
 

@@ -6,7 +6,7 @@ import { useMasterStore, type MasterState } from './modules/master'
 import { useAdressStore, type AdressState } from './modules/adress'
 import { useTimStore, type TimState } from './modules/tim'
 import type { SetStatePayload } from './set-state'
-import type { LocationRecord, NoLocationRecord, PermissionOptions } from '@/utils/utils'
+import type { LocationRecord, NoLocationRecord, PermissionOptions } from '@/services/utils'
 
 export { useUserStore, useCommonStore, useGoodsStore, useMasterStore, useAdressStore, useTimStore }
 export type { UserState, CommonState, GoodsState, MasterState, AdressState, TimState, SetStatePayload }

@@ -1,5 +1,5 @@
 // The goods record as the shopping screens hold it (detail, order confirmation, cart).
-import type { GoodsDetail as GoodsDetailRecord, ShopBrief, SpecEntry } from '@/utils/request/types/goods'
+import type { GoodsDetail as GoodsDetailRecord, ShopBrief, SpecEntry } from '@contract/types/goods'
 
 export type GoodsSpec = Pick<SpecEntry, 'attr' | 'name' | 'price' | 'stock' | 'image_format'>
 

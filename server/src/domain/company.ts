@@ -3,8 +3,8 @@ import { formatDateTime } from '../core/validate.js'
 import { applyStatusText } from './apply.js'
 import { fullUrl, fullUrls, splitPaths } from './files.js'
 import { distanceText } from './geo.js'
-import type { CompanyRecord } from '../../../src/utils/request/types/apply_company.js'
-import type { ApplyStatus } from '../../../src/utils/request/types/apply_master.js'
+import type { CompanyRecord } from '../../../contract/types/apply_company.js'
+import type { ApplyStatus } from '../../../contract/types/apply_master.js'
 
 export interface CompanyApplyRow {
   id: number

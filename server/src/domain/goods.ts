@@ -2,7 +2,7 @@
 import type Database from 'better-sqlite3'
 import { yuan } from '../core/money.js'
 import { ApiError } from '../core/envelope.js'
-import type { GoodsListItem, GoodsDetail, SpecEntry, ShopBrief } from '../../../src/utils/request/types/goods.js'
+import type { GoodsListItem, GoodsDetail, SpecEntry, ShopBrief } from '../../../contract/types/goods.js'
 
 export interface GoodsRow {
   id: number

@@ -4,7 +4,7 @@ import { fullUrl, fullUrls } from './files.js'
 import { distanceText } from './geo.js'
 import { formatDateTime as formatTime } from '../core/validate.js'
 import { categoryNameOf } from './category.js'
-import type { ApplyStatus, MasterRecord } from '../../../src/utils/request/types/apply_master.js'
+import type { ApplyStatus, MasterRecord } from '../../../contract/types/apply_master.js'
 
 export interface MasterApplyRow {
   id: number

@@ -9,8 +9,8 @@ import { registerSettlement, type PayOrderRow } from '../core/pay.js'
 import type { UserRow } from '../core/route.js'
 import { formatDateTime } from '../core/validate.js'
 import { goodsListItem, goodsRowsByIds, type GoodsRow, type SpecRow } from './goods.js'
-import type { AddressRecord } from '../../../src/utils/request/types/address.js'
-import type { GoodsOrderRecord, GoodsOrderItem, GoodsOrderStatus } from '../../../src/utils/request/types/order.js'
+import type { AddressRecord } from '../../../contract/types/address.js'
+import type { GoodsOrderRecord, GoodsOrderItem, GoodsOrderStatus } from '../../../contract/types/order.js'
 
 export const ORDER_STATUS_TEXT: Record<number, string> = { [-1]: '已取消', 1: '待付款', 2: '待发货', 3: '待收货', 4: '已完成', 5: '待通知' }
 

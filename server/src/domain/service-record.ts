@@ -4,7 +4,7 @@ import { formatDateTime } from '../core/validate.js'
 import { fullUrl, fullUrls } from './files.js'
 import { categoryNameOf } from './category.js'
 import { serviceStatusText } from './service-order.js'
-import type { ServiceOrder, ServiceOrderMasterInfo, ServiceOrderStatus } from '../../../src/utils/request/types/order_service.js'
+import type { ServiceOrder, ServiceOrderMasterInfo, ServiceOrderStatus } from '../../../contract/types/order_service.js'
 
 export interface ServiceOrderRow {
   id: number

@@ -2,7 +2,7 @@ import type Database from 'better-sqlite3'
 import { defineGroup, me } from '../core/route.js'
 import { ApiError, ok } from '../core/envelope.js'
 import { flag, id, idList, mobile, str, type Body } from '../core/validate.js'
-import type { AddressRecord } from '../../../src/utils/request/types/address.js'
+import type { AddressRecord } from '../../../contract/types/address.js'
 
 const MAX_ADDRESSES = 50
 const COLUMNS = `id, real_name, mobile, address, detail, is_default`

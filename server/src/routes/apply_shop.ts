@@ -4,8 +4,8 @@ import { formatDateTime, mobile, optId, str } from '../core/validate.js'
 import { paths } from '../domain/params.js'
 import { applyStatusText } from '../domain/apply.js'
 import { fullUrls } from '../domain/files.js'
-import type { ShopApplyRecord } from '../../../src/utils/request/types/apply_shop.js'
-import type { ApplyStatus } from '../../../src/utils/request/types/apply_master.js'
+import type { ShopApplyRecord } from '../../../contract/types/apply_shop.js'
+import type { ApplyStatus } from '../../../contract/types/apply_master.js'
 
 interface ShopApplyRow {
   id: number

@@ -1,5 +1,5 @@
 import { defineGroup } from '../core/route.js'
-import type { BannerRecord } from '../../../src/utils/request/types/banner.js'
+import type { BannerRecord } from '../../../contract/types/banner.js'
 
 export default defineGroup({
   getBannerList: {

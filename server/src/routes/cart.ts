@@ -5,7 +5,7 @@ import { id, idList, int, oneOf, optStr } from '../core/validate.js'
 import { goodsOnSale, goodsRowsByIds, goodsWithSpecs, shopBrief, specAt, specEntry, specsOf, type GoodsRow } from '../domain/goods.js'
 import { createGoodsOrder, MAX_PIECES, type OrderLine } from '../domain/orders.js'
 import { addressOf } from './address.js'
-import type { CartItem, CartShopGroup } from '../../../src/utils/request/types/cart.js'
+import type { CartItem, CartShopGroup } from '../../../contract/types/cart.js'
 
 interface CartRow {
   id: number

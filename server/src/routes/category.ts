@@ -1,6 +1,6 @@
 import { defineGroup } from '../core/route.js'
 import { oneOf } from '../core/validate.js'
-import type { CategoryRecord } from '../../../src/utils/request/types/category.js'
+import type { CategoryRecord } from '../../../contract/types/category.js'
 
 export default defineGroup({
   getCategoryList: {

@@ -8,7 +8,7 @@ import type Database from 'better-sqlite3'
 import type { ServerConfig } from '../config.js'
 import { ApiError, LOGIN_MSG, type Envelope } from '../core/envelope.js'
 import { userOfToken } from '../core/users.js'
-import type { UploadedFile } from '../../../src/utils/request/types/common.js'
+import type { UploadedFile } from '../../../contract/types/common.js'
 
 export const UPLOAD_LIMIT_BYTES = 20 * 1024 * 1024
 

@@ -1,7 +1,7 @@
 import { defineGroup } from '../core/route.js'
 import { formatDateTime, id, oneOf, paged, paging, present } from '../core/validate.js'
 import { splitPaths } from '../domain/goods.js'
-import type { GoodsComment } from '../../../src/utils/request/types/goods_comment.js'
+import type { GoodsComment } from '../../../contract/types/goods_comment.js'
 
 const FILTER: Record<number, string> = {
   0: '1 = 1',

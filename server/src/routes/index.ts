@@ -1,7 +1,7 @@
 import { defineGroup } from '../core/route.js'
 import { ApiError } from '../core/envelope.js'
 import { oneOf, str } from '../core/validate.js'
-import type { IndexConfigRecord, OneUser } from '../../../src/utils/request/types/index-group.js'
+import type { IndexConfigRecord, OneUser } from '../../../contract/types/index-group.js'
 
 export default defineGroup({
   getIndexConfig: {

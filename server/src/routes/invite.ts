@@ -4,7 +4,7 @@ import { ApiError, ok } from '../core/envelope.js'
 import { formatDateTime, paged, paging, str } from '../core/validate.js'
 import { fullUrl } from '../domain/files.js'
 import { dayStart } from '../domain/time.js'
-import type { InviteFather, InvitePageParams, TeamMember } from '../../../src/utils/request/types/invite.js'
+import type { InviteFather, InvitePageParams, TeamMember } from '../../../contract/types/invite.js'
 
 interface MemberRow {
   id: number

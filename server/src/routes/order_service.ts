@@ -18,7 +18,7 @@ import { approvedMaster } from '../domain/master.js'
 import { yuan, yuanParam } from '../core/money.js'
 import { createPayOrder } from '../core/pay.js'
 import { SERVICE_PAY_KIND, payServiceWithBalance, payableServiceOrder } from '../domain/service-pay.js'
-import type { SendPayResult } from '../../../src/utils/request/types/payment.js'
+import type { SendPayResult } from '../../../contract/types/payment.js'
 
 /** A delay that has run out puts the order back before the customer for confirmation. */
 function expireDelays(db: Database.Database, now: number): void {

@@ -4,7 +4,7 @@ import { yuan } from '../core/money.js'
 import { createPayOrder } from '../core/pay.js'
 import { id, oneOf } from '../core/validate.js'
 import { assertPayable, checkStock, orderNeeds, ownOrder, payWithBalance } from '../domain/orders.js'
-import type { SendPayResult } from '../../../src/utils/request/types/payment.js'
+import type { SendPayResult } from '../../../contract/types/payment.js'
 
 export default defineGroup({
   sendPay: {

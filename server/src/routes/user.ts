@@ -7,7 +7,7 @@ import { activeUserByMobile, createUser, findUser, hashToken, openSession } from
 import { checkPassword, hashPassword, userSig } from '../core/secrets.js'
 import { formatDateTime, mobile, optStr, str, type Body } from '../core/validate.js'
 import { masterProfileOf } from '../domain/master.js'
-import type { UserInfo } from '../../../src/utils/request/types/user.js'
+import type { UserInfo } from '../../../contract/types/user.js'
 
 
 export function userInfoOf(ctx: Ctx, u: UserRow): UserInfo & Record<string, unknown> {

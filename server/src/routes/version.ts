@@ -1,6 +1,6 @@
 import { defineGroup } from '../core/route.js'
 import { oneOf, optStr } from '../core/validate.js'
-import type { VersionInfo } from '../../../src/utils/request/types/version.js'
+import type { VersionInfo } from '../../../contract/types/version.js'
 import { offerFor, packagePath, VERSION_RE } from '../web/download.js'
 
 /** Compares dotted versions numerically: "1.10.0" > "1.9.3". */

@@ -6,7 +6,7 @@ import { signedYuan, yuan, yuanParam } from '../core/money.js'
 import { decimal } from '../domain/params.js'
 import { moveAccount, shareOf } from '../domain/wallet.js'
 import { dayLabel, dayStart, monthLabel, monthStart } from '../domain/time.js'
-import type { ScanPayResult, ScorePageParams, ScorePoint, WalletRecord } from '../../../src/utils/request/types/wallet.js'
+import type { ScanPayResult, ScorePageParams, ScorePoint, WalletRecord } from '../../../contract/types/wallet.js'
 
 /** 50 000 yuan per scan payment. */
 const MAX_SCAN_PAY_FEN = 5_000_000

@@ -1,5 +1,5 @@
-import { $utils } from '@/utils/utils'
-import { sendSmsCode, useCodeCountdown } from '@/utils/sms-code'
+import { $utils } from '@/services/utils'
+import { sendSmsCode, useCodeCountdown } from '@/composables/sms-code'
 
 /** The get-code button of the certification forms; both send the event "master_apply". */
 export function useApplyCode(phone: () => string) {

@@ -1,9 +1,9 @@
 import { ref } from 'vue'
 import { host } from '@/host'
-import { $http, type ParamsOf } from '@/utils/request'
+import { $http, type ParamsOf } from '@/services/http'
 import { $store } from '@/store'
-import { $utils } from '@/utils/utils'
-import { settle } from '@/utils/page'
+import { $utils } from '@/services/utils'
+import { settle } from '@/services/page'
 import { withPosition } from './position'
 
 export type ApplyKey = 'apply_master.applyStore' | 'apply_company.applyStore'

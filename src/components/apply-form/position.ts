@@ -1,4 +1,4 @@
-import type { LocationRecord, NoLocationRecord } from '@/utils/utils'
+import type { LocationRecord, NoLocationRecord } from '@/services/utils'
 
 /**
  * The application with the applicant's position after its own fields; without a position (refused,

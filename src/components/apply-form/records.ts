@@ -1,7 +1,7 @@
-import { $utils } from '@/utils/utils'
-import { navTo, navback } from '@/utils/page'
+import { $utils } from '@/services/utils'
+import { navTo, navback } from '@/services/page'
 import type { PageQuery } from '@/components/paged-list/types'
-import type { ApplyStatus } from '@/utils/request/types/apply_master'
+import type { ApplyStatus } from '@contract/types/apply_master'
 
 /** What every application record of the three records screens carries. */
 export interface ApplyRecordBase {

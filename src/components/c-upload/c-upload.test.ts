@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { setHost } from '@/host'
-import { createFakeHost, type FakeHost, type HttpRequestRecord } from '@/host/testing'
+import { createFakeHost, type FakeHost, type HttpRequestRecord } from '@/testing'
 import cUpload, { type UploadItem } from './c-upload.vue'
 
 type Api = { clearAllUrls(): void; theEchoUrls(items: Partial<UploadItem>[]): void }

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { setHost } from '@/host'
-import { createFakeHost, type FakeHost } from '@/host/testing'
+import { createFakeHost, type FakeHost } from '@/testing'
 import goodsItem from './goods-item.vue'
 import { shortPrice } from './price'
 

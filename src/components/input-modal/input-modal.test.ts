@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { setHost } from '@/host'
-import { createFakeHost, type FakeHost } from '@/host/testing'
+import { createFakeHost, type FakeHost } from '@/testing'
 import inputModal from './input-modal.vue'
 
 type Api = {

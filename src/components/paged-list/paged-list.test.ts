@@ -4,8 +4,8 @@ import { h } from 'vue'
 import pagedList from './paged-list.vue'
 import PagedPull from './paged-pull.vue'
 import type { PagedListExpose, PageQuery } from './types'
-import { RequestFailed } from '@/utils/request'
-import { setFailureReporter } from '@/utils/failures'
+import { RequestFailed } from '@/services/http'
+import { setFailureReporter } from '@/services/failures'
 
 type Row = { id: number }
 

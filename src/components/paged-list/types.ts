@@ -1,13 +1,6 @@
-/** Asks the screen for page `page` (from 1) of `limit` rows; a rejection means the page failed. */
-export type PageQuery<T = any> = (page: number, limit: number) => Promise<T[]>
+import type { PagedListStatus } from '@/composables/use-paginator'
 
-export type PagedListStatus = 'idle' | 'loading' | 'done' | 'error'
-
-export interface PagedListLoaded<T = any> {
-  page: number
-  rows: T[]
-  done: boolean
-}
+export type { PageQuery, PagedListLoaded, PagedListStatus } from '@/composables/use-paginator'
 
 /** What a screen reaches through `ref<PagedListExpose>()` on a `<paged-list>`. */
 export interface PagedListExpose<T = any> {

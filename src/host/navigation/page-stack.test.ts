@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { defineComponent, h, ref } from 'vue'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import type { PageDef } from '@/config/pages'
+import type { PageDef } from '@/app/pages'
 import { tabBar as appTabBar, type TabBarConfig } from '@/config/tabbar'
 import PageStack from './page-stack.vue'
 import { createPageStack, type Overlays, type PageStack as Stack } from './stack'

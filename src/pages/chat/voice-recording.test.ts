@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { setHost } from '@/host'
-import { createFakeHost, type FakeHost } from '@/host/testing'
+import { createFakeHost, type FakeHost } from '@/testing'
 import { createVoiceRecording, decideRelease, type VoiceResult } from './voice-recording'
 
 // A touch path, step by step. Positions are page coordinates; the button sits low on a 375 px screen.

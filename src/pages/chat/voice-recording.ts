@@ -3,7 +3,7 @@
 import { reactive } from 'vue'
 import { host } from '@/host'
 import type { AudioRecorder } from '@/host'
-import { $utils } from '@/utils/utils'
+import { $utils } from '@/services/utils'
 
 export const MAX_SECONDS = 60
 /** a finger this far above where it went down is out of the button */

@@ -1,4 +1,4 @@
-import { isMobile } from '@/utils/utils'
+import { isMobile } from '@/services/utils'
 
 /** The toast that stops a code request, or null when the code may be sent. */
 export function checkGetCode(mobile: string, counting: boolean): string | null {

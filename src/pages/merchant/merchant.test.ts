@@ -2,8 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import { flushPromises } from '@vue/test-utils'
 import { setHost } from '@/host'
-import { createFakeHost } from '@/host/testing'
-import { mountPage } from '@/host/testing/mount'
+import { createFakeHost } from '@/testing'
+import { mountPage } from '@/testing/mount'
 import Merchant from './merchant.vue'
 
 const ok = (data: unknown) => ({ code: 1, msg: 'ok', data })

@@ -2,8 +2,8 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { setHost } from '@/host'
-import { createFakeHost, type HttpRequestRecord } from '@/host/testing'
-import { mountPage, type MountedPage } from '@/host/testing/mount'
+import { createFakeHost, type HttpRequestRecord } from '@/testing'
+import { mountPage, type MountedPage } from '@/testing/mount'
 import Shop from './shop.vue'
 
 type Fake = ReturnType<typeof createFakeHost>

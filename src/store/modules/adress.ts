@@ -1,8 +1,8 @@
 import { defineStore } from 'pinia'
 import { computed, reactive, toRefs } from 'vue'
 import { host } from '@/host'
-import { $http } from '@/utils/request'
-import type { DataOf } from '@/utils/request/endpoints'
+import { $http } from '@/services/http'
+import type { DataOf } from '@contract/endpoints'
 import { applySetState, type SetStatePayload } from '../set-state'
 
 export type AddressList = DataOf<'address.getAddressList'>

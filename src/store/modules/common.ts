@@ -1,7 +1,7 @@
 import { defineStore } from 'pinia'
 import { computed, reactive, toRefs } from 'vue'
 import { host } from '@/host'
-import { $utils, type LocationRecord, type NoLocationRecord, type PermissionOptions } from '@/utils/utils'
+import { $utils, type LocationRecord, type NoLocationRecord, type PermissionOptions } from '@/services/utils'
 import { applySetState, type SetStatePayload } from '../set-state'
 
 export interface UseCity {

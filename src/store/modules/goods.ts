@@ -1,7 +1,7 @@
 import { defineStore } from 'pinia'
 import { computed, reactive, toRefs } from 'vue'
-import { $http } from '@/utils/request'
-import type { DataOf } from '@/utils/request/endpoints'
+import { $http } from '@/services/http'
+import type { DataOf } from '@contract/endpoints'
 import { applySetState, type SetStatePayload } from '../set-state'
 
 export type CartList = DataOf<'cart.cartList'>

@@ -2,7 +2,7 @@ import { defineStore } from 'pinia'
 import { computed, reactive, ref, toRefs } from 'vue'
 import { host } from '@/host'
 import { LOGIN_PAGE } from '@/config'
-import { $http } from '@/utils/request'
+import { $http } from '@/services/http'
 import { applySetState, type SetStatePayload } from '../set-state'
 
 /** The fields of the user record that screens read; the server sends more. */

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { setHost } from '@/host'
-import { createFakeHost, type FakeHost } from '@/host/testing'
+import { createFakeHost, type FakeHost } from '@/testing'
 import { parseQuery } from '@/host/navigation/url'
 import { checkUpdate, compareVersions, isNewer, isResourceUpdate, packageKind, parseUpdateInfo, type UpdateInfo } from './app-update-check'
 

@@ -2,7 +2,7 @@
 // for a dismissed version, or open the update dialog.
 import { host } from '@/host'
 import { DOWNLOAD_TIMEOUT } from '@/config'
-import { navTo } from '@/utils/page'
+import { navTo } from '@/services/page'
 
 /** what start-up hands over from `version.checkVersion` */
 export interface UpdateInfo {

@@ -1,4 +1,4 @@
-import type { IndexConfigType, IndexConfigRecord as ServerConfigRecord } from '@/utils/request/types/index-group'
+import type { IndexConfigType, IndexConfigRecord as ServerConfigRecord } from '@contract/types/index-group'
 
 export interface NavEntry {
   name: string

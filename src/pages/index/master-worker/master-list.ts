@@ -1,5 +1,5 @@
 // Rules of the master list: what a page query sends, and the ground of a category without a picture.
-import type { ParamsOf } from '@/utils/request'
+import type { ParamsOf } from '@/services/http'
 
 /** a location record, or the no-location record (no coordinates) after a refusal */
 type Position = unknown

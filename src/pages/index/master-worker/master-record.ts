@@ -1,5 +1,5 @@
 // The master picked on the list, as the detail and booking screens read it from the store.
-import type { CraftQuotation, MasterRecord } from '@/utils/request/types/apply_master'
+import type { CraftQuotation, MasterRecord } from '@contract/types/apply_master'
 
 /** The stored master, or null when there is none (the store is empty after a reload). */
 export function pickedMaster(item: unknown): MasterRecord | null {

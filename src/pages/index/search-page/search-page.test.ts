@@ -2,8 +2,8 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { setHost } from '@/host'
-import { createFakeHost } from '@/host/testing'
-import { mountPage, type MountedPage } from '@/host/testing/mount'
+import { createFakeHost } from '@/testing'
+import { mountPage, type MountedPage } from '@/testing/mount'
 import SearchPage from './search-page.vue'
 
 type Fake = ReturnType<typeof createFakeHost>

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import { setHost } from '@/host'
-import { createFakeHost } from '@/host/testing'
-import { mountPage, type MountedPage } from '@/host/testing/mount'
+import { createFakeHost } from '@/testing'
+import { mountPage, type MountedPage } from '@/testing/mount'
 import Shopping from './shopping.vue'
 
 let fake: ReturnType<typeof createFakeHost>

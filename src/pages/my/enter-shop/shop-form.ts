@@ -1,4 +1,4 @@
-import type { ShopApplyParams } from '@/utils/request/types/apply_shop'
+import type { ShopApplyParams } from '@contract/types/apply_shop'
 
 /** Shown in the region row until a region is picked; also the toast when none was. */
 export const REGION_PROMPT = '请选择商户所在地区'

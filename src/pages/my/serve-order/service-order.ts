@@ -1,6 +1,6 @@
 // Rules of the service order list and detail: tabs, status texts, whose side a card is on, which
 // buttons each side has in each status, and the time rows of the detail.
-import type { ServiceOrder } from '@/utils/request/types/order_service'
+import type { ServiceOrder } from '@contract/types/order_service'
 
 export const SERVICE_TABS = [
   { name: '全部', status: 99 },

@@ -1,4 +1,4 @@
-import type { DataOf } from '@/utils/request'
+import type { DataOf } from '@/services/http'
 import type { FileKey } from './image-upload/file-field'
 
 /** The user's master application, as the profile screens read and edit it. */

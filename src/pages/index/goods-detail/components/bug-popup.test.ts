@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { setHost } from '@/host'
-import { createFakeHost } from '@/host/testing'
+import { createFakeHost } from '@/testing'
 import bugPopup from './bug-popup.vue'
 
 const spec = (name: string, price: string, stock: number) => ({

@@ -1,6 +1,6 @@
 // The booking record sent to order_service.applyOrder, in the order the server documents it.
-import type { ParamsOf } from '@/utils/request'
-import type { MasterRecord } from '@/utils/request/types/apply_master'
+import type { ParamsOf } from '@/services/http'
+import type { MasterRecord } from '@contract/types/apply_master'
 import { coordinates } from '../master-list'
 
 export interface BookingForm {

@@ -1,4 +1,4 @@
-import type { AddressRecord } from '@/utils/request/types/address'
+import type { AddressRecord } from '@contract/types/address'
 
 export interface AddressForm {
   real_name: string

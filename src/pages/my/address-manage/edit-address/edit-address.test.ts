@@ -4,8 +4,8 @@ import { flushPromises } from '@vue/test-utils'
 import { defineComponent, h } from 'vue'
 import { setHost } from '@/host'
 import type { PageEntry } from '@/host'
-import { createFakeHost } from '@/host/testing'
-import { mountPage } from '@/host/testing/mount'
+import { createFakeHost } from '@/testing'
+import { mountPage } from '@/testing/mount'
 import EditAddress from './edit-address.vue'
 
 type Fake = ReturnType<typeof createFakeHost>

@@ -1,4 +1,4 @@
-import type { CraftQuotation } from '@/utils/request/types/apply_master'
+import type { CraftQuotation } from '@contract/types/apply_master'
 
 /** The stored list: an empty text means no quotations. */
 export function parseSkillJson(text: string | null | undefined): CraftQuotation[] {

@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import { setHost } from '@/host'
-import { createFakeHost } from '@/host/testing'
-import { mountPage } from '@/host/testing/mount'
+import { createFakeHost } from '@/testing'
+import { mountPage } from '@/testing/mount'
 import Edit from './edit.vue'
 
 type Fake = ReturnType<typeof createFakeHost>
