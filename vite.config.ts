@@ -1,5 +1,6 @@
 import { defineConfig, loadEnv, type HtmlTagDescriptor, type Plugin, type ResolvedConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
+import checker from 'vite-plugin-checker'
 import { fileURLToPath, URL } from 'node:url'
 import { cpSync, createReadStream, existsSync, readFileSync, statSync } from 'node:fs'
 import { extname, join, resolve, sep } from 'node:path'
@@ -176,8 +177,22 @@ function firstScreenPreload(): Plugin {
   }
 }
 
-export default defineConfig({
-  plugins: [vue(), packagedStatic(), firstScreenPreload()],
+/**
+ * While developing, type errors and lint findings show in the terminal and over the page as they
+ * happen (the build and the tests check them on their own). Off in tests and with DEV_CHECKS=0.
+ */
+function devChecks(command: string): Plugin[] {
+  if (command !== 'serve' || process.env.VITEST || process.env.DEV_CHECKS === '0') return []
+  return [
+    checker({
+      vueTsc: { tsconfigPath: 'tsconfig.json' },
+      eslint: { lintCommand: 'eslint "./src/**/*.{ts,vue}" "./contract/**/*.ts"', useFlatConfig: true },
+    }) as Plugin,
+  ]
+}
+
+export default defineConfig(({ command }) => ({
+  plugins: [vue(), packagedStatic(), firstScreenPreload(), ...devChecks(command)],
   resolve: {
     alias: {
       '@contract': fileURLToPath(new URL('./contract', import.meta.url)),
@@ -188,4 +203,4 @@ export default defineConfig({
   preview: { host: '127.0.0.1', port: Number(process.env.APP_PORT || 5173), strictPort: true },
   // every browser the app supports preloads modules itself: the polyfill would only add bytes
   build: { target: 'es2020', chunkSizeWarningLimit: 1200, modulePreload: { polyfill: false } },
-})
+}))
