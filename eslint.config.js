@@ -26,6 +26,7 @@ export default tseslint.config(
       'vue/first-attribute-linebreak': 'off',
       // the system's names (`adress`, `goodsItem` …) and route files named after their screens
       'vue/multi-word-component-names': 'off',
+      'vue/component-definition-name-casing': 'off',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_', caughtErrors: 'none' }],
     },
   },
