@@ -88,7 +88,8 @@ export async function buildApp(config: ServerConfig, opts: AppOptions = {}): Pro
   await app.register(cors, {
     origin: (origin, cb) => cb(null, corsAllows(config, origin)),
     methods: ['GET', 'POST', 'OPTIONS'],
-    allowedHeaders: ['content-type', 'token'],
+    allowedHeaders: ['content-type', 'token', 'idempotency-key'],
+    exposedHeaders: ['idempotent-replayed'],
     maxAge: 600,
   })
   await app.register(multipart, {
@@ -154,7 +155,7 @@ export async function buildApp(config: ServerConfig, opts: AppOptions = {}): Pro
     const group = await loadGroup(name)
     for (const [action, ep] of Object.entries(group)) {
       const schema = ep.answer ? { response: { 200: envelopeSchema(ep.answer) } } : undefined
-      app.post(`/api/${name}/${action}`, { schema }, (req, reply) => run(deps, req, reply, ep))
+      app.post(`/api/${name}/${action}`, { schema }, (req, reply) => run(deps, req, reply, ep, `${name}.${action}`))
       mounted.push(`${name}.${action}`)
     }
   }

@@ -80,6 +80,7 @@ export default defineGroup({
 
   applyOrder: {
     auth: true,
+    idempotent: true,
     handler(ctx) {
       const user = me(ctx)
       const b = ctx.body
@@ -217,6 +218,7 @@ export default defineGroup({
 
   payOrder: {
     auth: true,
+    idempotent: true,
     handler(ctx) {
       const user = me(ctx)
       const orderId = id(ctx.body, 'order_id', '订单ID')

@@ -37,6 +37,7 @@ registerSettlement('recharge', settleRecharge)
 export default defineGroup({
   submitOrder: {
     auth: true,
+    idempotent: true,
     handler(ctx) {
       const user = me(ctx)
       oneOf(ctx.body, 'is_custom', '充值方式', [1] as const, 1)
@@ -52,6 +53,7 @@ export default defineGroup({
 
   sendPay: {
     auth: true,
+    idempotent: true,
     handler(ctx) {
       const user = me(ctx)
       const orderId = id(ctx.body, 'order_id', '充值订单ID')
