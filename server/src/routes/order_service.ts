@@ -1,10 +1,9 @@
-import crypto from 'node:crypto'
 import type Database from 'better-sqlite3'
 import { defineGroup, me, type Ctx } from '../core/route.js'
 import { ApiError, ok } from '../core/envelope.js'
 import { id, mobile, oneOf, paged, paging, str, optStr } from '../core/validate.js'
 import { decimal, paths, position } from '../domain/params.js'
-import { stamp } from '../domain/time.js'
+import { orderNumber } from '../core/order-no.js'
 import {
   LIST_STATUSES,
   MAX_YANQI,
@@ -50,10 +49,6 @@ function transition(ctx: Ctx, action: ServiceAction, apply: (o: ServiceOrderRow,
     const r = db.prepare(sql).run({ ...fields, id: o.id, from: o.status })
     if (r.changes !== 1) throw new ApiError('订单状态已变化，请刷新后重试')
   }).immediate()
-}
-
-function newOrderNo(now: number): string {
-  return `FW${stamp(now)}${crypto.randomInt(100000, 1000000)}`
 }
 
 export default defineGroup({
@@ -118,7 +113,7 @@ export default defineGroup({
            VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 1, ?, ?)`,
         )
         .run(
-          newOrderNo(now),
+          orderNumber('FW', now),
           orderType,
           user.id,
           takeUserId,
