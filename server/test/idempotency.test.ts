@@ -5,6 +5,7 @@ import { harness, type Harness } from './support.js'
 import { createUser, openSession } from '../src/core/users.js'
 import { issueSmsCode } from '../src/core/sms.js'
 import { defineGroup } from '../src/core/route.js'
+import { GROUPS, loadGroup } from '../src/app.js'
 import { KEY_MALFORMED_MSG, KEY_REUSED_MSG, runOnce } from '../src/core/idempotency.js'
 
 let h: Harness
@@ -246,7 +247,7 @@ describe('a repeat with the same key', () => {
     expect(c.state(p)).toEqual(after)
   })
 
-  it('keys the same parameters in any order and number form alike only when they are the same values', async () => {
+  it('matches parameters in any order; a value written otherwise is another parameter', async () => {
     const p = person(10_000)
     const payee = person(0, 5)
     const first = await send(p, 'wallet.scanQrcodePayStore', { user_id: payee.id, amount: '1.00' }, 'k-order')
@@ -398,6 +399,14 @@ describe('the key and the effect in one transaction', () => {
 })
 
 describe('where keys are honoured', () => {
+  it('every endpoint that honours a key has its row above, and no other does', async () => {
+    const flagged: string[] = []
+    for (const name of GROUPS) {
+      for (const [action, ep] of Object.entries(await loadGroup(name))) if (ep.idempotent) flagged.push(`${name}.${action}`)
+    }
+    expect(flagged.sort()).toEqual([...new Set(CASES.map((c) => c.endpoint))].sort())
+  })
+
   it('a browser may send the header from the app', async () => {
     const res = await h.app.inject({
       method: 'OPTIONS',
