@@ -109,17 +109,11 @@ export function makeCtx(deps: CtxDeps, req: FastifyRequest): Ctx {
   }
 }
 
-/** A handler's answer as an envelope: a refusal (ApiError) as it is, anything else thrown goes on. */
-async function answerOf(endpoint: Endpoint, ctx: Ctx): Promise<Envelope> {
-  try {
-    return toEnvelope(await endpoint.handler(ctx))
-  } catch (err) {
-    if (err instanceof ApiError) return { code: err.code, msg: err.message, data: err.data }
-    throw err
-  }
-}
-
-/** The same for a synchronous handler, inside the transaction of its idempotency key. */
+/**
+ * A synchronous handler's answer as an envelope, inside the transaction of its idempotency key: a
+ * refusal (ApiError) is answered, so what the handler wrote before refusing stays as without a key;
+ * anything else thrown rolls the call back.
+ */
 function answerNow(endpoint: Endpoint, ctx: Ctx): Envelope {
   try {
     const v = endpoint.handler(ctx)
@@ -136,7 +130,7 @@ function answerNow(endpoint: Endpoint, ctx: Ctx): Envelope {
  * it is; any other failure is logged and answered with the busy message, never its details.
  * `name` ("group.action") names the endpoint for its idempotency keys.
  */
-export async function run(deps: CtxDeps, req: FastifyRequest, reply: FastifyReply, endpoint: Endpoint, name = ''): Promise<FastifyReply> {
+export async function run(deps: CtxDeps, req: FastifyRequest, reply: FastifyReply, endpoint: Endpoint, name: string): Promise<FastifyReply> {
   let envelope: Envelope
   try {
     const ctx = makeCtx(deps, req)
@@ -146,7 +140,7 @@ export async function run(deps: CtxDeps, req: FastifyRequest, reply: FastifyRepl
     } else {
       const key = endpoint.idempotent ? idempotencyKeyOf(req.headers[IDEMPOTENCY_HEADER]) : undefined
       if (key === undefined) {
-        envelope = await answerOf(endpoint, ctx)
+        envelope = toEnvelope(await endpoint.handler(ctx))
       } else {
         const call = { userId: me(ctx).id, endpoint: name, key, fingerprint: fingerprintOf(ctx.body), now: ctx.now() }
         const once = runOnce(ctx.db, call, () => answerNow(endpoint, ctx))
