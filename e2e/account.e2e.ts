@@ -107,7 +107,9 @@ describe('account roads', () => {
 
   it('sets a pay password with the SMS code and returns to "我的"', { timeout: 150_000 }, async () => {
     const signed = await signedInPhone('/pages/my/my')
-    // the sandbox sends one code per number a minute, and the login code was just sent
+    // the sandbox sends one code per number and purpose a minute: a pay-password code asked for
+    // just now (as from another tap a moment ago) makes the form's first request a refused one
+    expect((await api('sms/send', { mobile: signed.mobile, event: 'set_pay_password' })).code).toBe(1)
     const codeAllowedAt = Date.now() + 61_000
     phone = signed.phone
     const { page } = phone

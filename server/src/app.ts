@@ -10,6 +10,7 @@ import { ApiError, BUSY_MSG } from './core/envelope.js'
 import { run, type CtxDeps, type Group } from './core/route.js'
 import { setClock, systemNow } from './core/clock.js'
 import { openDb } from './db/index.js'
+import './domain/settlements.js'
 import { registerUpload, UPLOAD_LIMIT_BYTES } from './routes/common.js'
 import { registerPages } from './web/pages.js'
 import { registerSandbox } from './web/sandbox.js'
@@ -88,7 +89,8 @@ export async function buildApp(config: ServerConfig, opts: AppOptions = {}): Pro
   await app.register(cors, {
     origin: (origin, cb) => cb(null, corsAllows(config, origin)),
     methods: ['GET', 'POST', 'OPTIONS'],
-    allowedHeaders: ['content-type', 'token'],
+    allowedHeaders: ['content-type', 'token', 'idempotency-key'],
+    exposedHeaders: ['idempotent-replayed'],
     maxAge: 600,
   })
   await app.register(multipart, {
@@ -154,7 +156,7 @@ export async function buildApp(config: ServerConfig, opts: AppOptions = {}): Pro
     const group = await loadGroup(name)
     for (const [action, ep] of Object.entries(group)) {
       const schema = ep.answer ? { response: { 200: envelopeSchema(ep.answer) } } : undefined
-      app.post(`/api/${name}/${action}`, { schema }, (req, reply) => run(deps, req, reply, ep))
+      app.post(`/api/${name}/${action}`, { schema }, (req, reply) => run(deps, req, reply, ep, `${name}.${action}`))
       mounted.push(`${name}.${action}`)
     }
   }

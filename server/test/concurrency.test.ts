@@ -1,5 +1,6 @@
 // @vitest-environment node
-// Scan-to-pay over real sockets: two server processes on one database file, many payments in flight at once.
+// Scan-to-pay over real sockets: two server processes on one database file, many payments in flight at once,
+// and many repeats of one keyed call spread over both processes.
 import { describe, expect, it } from 'vitest'
 import { useTwoServers } from './two-servers'
 import { createUser, openSession } from '../src/core/users.js'
@@ -19,10 +20,10 @@ function person(moneyFen: number, rate: number): Person {
   return { id: u.id, token: openSession(servers.db, u.id, now) }
 }
 
-async function post(base: string, who: Person, key: string, body: Record<string, unknown>) {
+async function post(base: string, who: Person, key: string, body: Record<string, unknown>, idempotencyKey?: string) {
   const res = await fetch(`${base}/api/${key.replace('.', '/')}`, {
     method: 'POST',
-    headers: { 'content-type': 'application/json', token: who.token },
+    headers: { 'content-type': 'application/json', token: who.token, ...(idempotencyKey ? { 'idempotency-key': idempotencyKey } : {}) },
     body: JSON.stringify(body),
   })
   expect(res.status).toBe(200)
@@ -82,4 +83,35 @@ describe('scan-to-pay under concurrent requests', () => {
       expect(servers.db.prepare('SELECT money_fen, score_fen FROM users WHERE id = ?').get(p.id)).toEqual({ money_fen: last[1], score_fen: last[2] })
     }
   }, 60_000)
+})
+
+describe('one keyed call repeated on both servers at once', () => {
+  const count = (sql: string, ...args: unknown[]) => (servers.db.prepare(sql).get(...args) as { n: number }).n
+  const money = (p: Person) => (servers.db.prepare('SELECT money_fen FROM users WHERE id = ?').get(p.id) as { money_fen: number }).money_fen
+
+  it('a scan payment: 50 repeats move the money once and all answer the first answer', async () => {
+    const payer = person(50_000, 0)
+    const payee = person(0, 10)
+    const answers = await Promise.all(
+      Array.from({ length: 50 }, (_, i) =>
+        post(servers.bases[i % 2]!, payer, 'wallet.scanQrcodePayStore', { user_id: payee.id, amount: '123.45' }, 'two-servers-pay'),
+      ),
+    )
+    expect(answers[0]).toMatchObject({ code: 1, msg: '付款成功' })
+    expect(new Set(answers.map((a) => JSON.stringify(a))).size).toBe(1)
+    expect(money(payer)).toBe(50_000 - 12_345)
+    expect(money(payee)).toBe(12_345 - 1_235)
+    expect(count('SELECT COUNT(*) AS n FROM scan_pays WHERE payer_id = ?', payer.id)).toBe(1)
+    expect(count('SELECT COUNT(*) AS n FROM wallet_logs WHERE user_id IN (?, ?)', payer.id, payee.id)).toBe(3)
+  }, 30_000)
+
+  it('a recharge order: 50 repeats make one order', async () => {
+    const p = person(0, 0)
+    const answers = await Promise.all(
+      Array.from({ length: 50 }, (_, i) => post(servers.bases[i % 2]!, p, 'recharge.submitOrder', { is_custom: 1, amount: '20.00' }, 'two-servers-order')),
+    )
+    expect(new Set(answers.map((a) => JSON.stringify(a))).size).toBe(1)
+    expect(count('SELECT COUNT(*) AS n FROM recharge_orders WHERE user_id = ?', p.id)).toBe(1)
+    expect(answers[0]!.data.order_id).toBe((servers.db.prepare('SELECT id FROM recharge_orders WHERE user_id = ?').get(p.id) as { id: number }).id)
+  }, 30_000)
 })

@@ -248,6 +248,22 @@ describe('goods orders and payment', () => {
     expect((await h.call('order.getOrderList', { page: 1, limit: 15, status: 99 }, token)).data.total).toBe(1)
   })
 
+  it('a balance payment writes one ledger record of the order total, as an expense named 商城购物', async () => {
+    const { token, addressId, mobile } = await newUser(10_000_000)
+    const id = await order(token, addressId, 2, 2)
+    const total = (h.db.prepare('SELECT total_fen FROM goods_orders WHERE id = ?').get(id) as { total_fen: number }).total_fen
+    expect((await h.call('payment.sendPay', { order_id: id, pay_way: 'money' }, token)).code).toBe(1)
+    const userId = (h.db.prepare('SELECT id FROM users WHERE mobile = ? AND status = 1').get(mobile) as { id: number }).id
+    const rows = h.db
+      .prepare('SELECT account, type, amount_fen, before_fen, after_fen, kind, title, ref_id FROM wallet_logs WHERE user_id = ?')
+      .all(userId)
+    expect(rows).toEqual([
+      { account: 1, type: 2, amount_fen: total, before_fen: 10_000_000, after_fen: 10_000_000 - total, kind: 'goods_order', title: '商城购物', ref_id: id },
+    ])
+    const listed = (await h.call('wallet.list', { account: 1, type: 2, page: 1, limit: 15 }, token)).data.data
+    expect(listed.map((r: any) => [r.title, r.amount])).toEqual([['商城购物', `-${(total / 100).toFixed(2)}`]])
+  })
+
   it('the cashier settles an Alipay order exactly once', async () => {
     const { token, addressId } = await newUser()
     const id = await order(token, addressId)

@@ -31,15 +31,26 @@ describe('sms.send', () => {
     }
   })
 
-  it('refuses a second code for the same number within 60 s, whatever the event', async () => {
+  it.each([
+    ['mobile_login', 'master_apply', true],
+    ['master_apply', 'set_pay_password', true],
+    ['set_pay_password', 'mobile_login', true],
+    ['mobile_login', 'mobile_login', false],
+    ['master_apply', 'master_apply', false],
+  ])('a %s code, then within 60 s a %s code: sent %s', async (first, second, sent) => {
     const m = freshMobile()
-    await h.call('sms.send', { mobile: m, event: 'mobile_login' })
+    expect((await h.call('sms.send', { mobile: m, event: first })).code).toBe(1)
     h.clock.t += 59
-    const again = await h.call('sms.send', { mobile: m, event: 'master_apply' })
-    expect(again.code).toBe(0)
-    expect(again.msg).toMatch(/频繁/)
-    h.clock.t += 1
-    expect((await h.call('sms.send', { mobile: m, event: 'mobile_login' })).code).toBe(1)
+    const again = await h.call('sms.send', { mobile: m, event: second })
+    if (sent) {
+      expect(again).toMatchObject({ code: 1, msg: '验证码已发送' })
+      expect((await outbox(m)).data.map((r: { event: string }) => r.event)).toEqual([second, first])
+    } else {
+      expect(again).toEqual({ code: 0, msg: '发送过于频繁，请1秒后再试', data: null })
+      expect((await outbox(m)).data).toHaveLength(1)
+      h.clock.t += 1
+      expect((await h.call('sms.send', { mobile: m, event: second })).code).toBe(1)
+    }
   })
 
   it('does not hold one number back for another', async () => {
@@ -75,16 +86,22 @@ describe('codes per client', () => {
     await limited.close()
   })
 
-  async function sendFrom(ip: string, mobile = freshMobile()) {
+  async function sendFrom(ip: string, mobile = freshMobile(), event = 'mobile_login') {
     const res = await limited.app.inject({
       method: 'POST',
       url: '/api/sms/send',
       remoteAddress: ip,
       headers: { 'content-type': 'application/json' },
-      payload: JSON.stringify({ mobile, event: 'mobile_login' }),
+      payload: JSON.stringify({ mobile, event }),
     })
     return res.json() as { code: number; msg: string }
   }
+
+  it('counts the codes of every purpose of one number against the client', async () => {
+    const m = freshMobile()
+    for (const event of ['mobile_login', 'master_apply', 'set_pay_password']) expect((await sendFrom('10.0.0.9', m, event)).code).toBe(1)
+    expect(await sendFrom('10.0.0.9', freshMobile())).toMatchObject({ code: 0, msg: '验证码发送次数过多，请稍后再试' })
+  })
 
   it('holds one client to its hourly number across fresh numbers, not another client', async () => {
     for (let i = 0; i < 3; i++) expect((await sendFrom('10.0.0.1')).code).toBe(1)

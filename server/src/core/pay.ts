@@ -1,10 +1,11 @@
 // Sandbox cashier. A pay order stands for one attempt to pay something (a goods order, a recharge);
-// the kind's settle function runs once, inside the transaction that marks the pay order paid.
-import crypto from 'node:crypto'
+// the kind's settle function runs once, inside the transaction that marks the pay order paid. The
+// settle functions are registered in domain/settlements.ts.
 import type Database from 'better-sqlite3'
 import { ApiError } from './envelope.js'
 import { yuan } from './money.js'
 import { nowOf } from './clock.js'
+import { orderNumber } from './order-no.js'
 
 export interface PayOrderRow {
   id: number
@@ -35,12 +36,6 @@ export interface PayInfo {
   subject: string
 }
 
-function newTradeNo(now: number): string {
-  const t = new Date((now + 8 * 3600) * 1000).toISOString().replace(/\D/g, '').slice(0, 14)
-  return `SB${t}${crypto.randomInt(100000, 1000000)}`
-}
-
-
 /**
  * Opens a pay order and answers the text for the payment bridge: JSON of PayInfo, which the
  * bridge hands to /sandbox/cashier?pay_info=... Earlier waiting pay orders of the same thing are cancelled, so
@@ -53,7 +48,7 @@ export function createPayOrder(
   if (!settlements.has(p.kind)) throw new Error(`no settlement registered for ${p.kind}`)
   if (!Number.isSafeInteger(p.amountFen) || p.amountFen <= 0) throw new ApiError('支付金额不正确')
   const now = nowOf(db)
-  const outTradeNo = newTradeNo(now)
+  const outTradeNo = orderNumber('SB', now)
   db.transaction(() => {
     db.prepare(`UPDATE pay_orders SET status = 2 WHERE kind = ? AND ref_id = ? AND status = 0`).run(p.kind, p.refId)
     db.prepare(

@@ -3,6 +3,7 @@ import type { FastifyReply, FastifyRequest } from 'fastify'
 import type { ServerConfig } from '../config.js'
 import { ApiError, BUSY_MSG, LOGIN_MSG, toEnvelope, type Envelope } from './envelope.js'
 import { userOfToken } from './users.js'
+import { fingerprintOf, idempotencyKeyOf, IDEMPOTENCY_HEADER, runOnce } from './idempotency.js'
 
 export interface UserRow {
   id: number
@@ -54,11 +55,22 @@ export interface Endpoint {
    * written by a serializer compiled from it. Fields it does not name are left out of the answer.
    */
   answer?: Record<string, unknown>
+  /**
+   * Makes or pays something: honours the request header `Idempotency-Key` (core/idempotency.ts).
+   * Only for an auth endpoint whose handler is synchronous, since the key is written in the
+   * handler's transaction.
+   */
+  idempotent?: boolean
 }
 
 export type Group = Record<string, Endpoint>
 
 export function defineGroup(g: Group): Group {
+  for (const [action, ep] of Object.entries(g)) {
+    if (!ep.idempotent) continue
+    if (!ep.auth) throw new Error(`${action}: an idempotent endpoint needs a login, its keys are per user`)
+    if (ep.handler.constructor.name === 'AsyncFunction') throw new Error(`${action}: an idempotent handler must be synchronous`)
+  }
   return g
 }
 
@@ -98,10 +110,27 @@ export function makeCtx(deps: CtxDeps, req: FastifyRequest): Ctx {
 }
 
 /**
+ * A synchronous handler's answer as an envelope, inside the transaction of its idempotency key: a
+ * refusal (ApiError) is answered, so what the handler wrote before refusing stays as without a key;
+ * anything else thrown rolls the call back.
+ */
+function answerNow(endpoint: Endpoint, ctx: Ctx): Envelope {
+  try {
+    const v = endpoint.handler(ctx)
+    if (v instanceof Promise) throw new Error('an idempotent handler answered a promise')
+    return toEnvelope(v)
+  } catch (err) {
+    if (err instanceof ApiError) return { code: err.code, msg: err.message, data: err.data }
+    throw err
+  }
+}
+
+/**
  * Answers one endpoint call: always HTTP 200 with an envelope. A refusal (ApiError) is sent as
  * it is; any other failure is logged and answered with the busy message, never its details.
+ * `name` ("group.action") names the endpoint for its idempotency keys.
  */
-export async function run(deps: CtxDeps, req: FastifyRequest, reply: FastifyReply, endpoint: Endpoint): Promise<FastifyReply> {
+export async function run(deps: CtxDeps, req: FastifyRequest, reply: FastifyReply, endpoint: Endpoint, name: string): Promise<FastifyReply> {
   let envelope: Envelope
   try {
     const ctx = makeCtx(deps, req)
@@ -109,7 +138,15 @@ export async function run(deps: CtxDeps, req: FastifyRequest, reply: FastifyRepl
       const given = typeof req.headers.token === 'string' && req.headers.token.trim() !== ''
       envelope = { code: 401, msg: given ? '登录已过期，请重新登录' : LOGIN_MSG, data: null }
     } else {
-      envelope = toEnvelope(await endpoint.handler(ctx))
+      const key = endpoint.idempotent ? idempotencyKeyOf(req.headers[IDEMPOTENCY_HEADER]) : undefined
+      if (key === undefined) {
+        envelope = toEnvelope(await endpoint.handler(ctx))
+      } else {
+        const call = { userId: me(ctx).id, endpoint: name, key, fingerprint: fingerprintOf(ctx.body), now: ctx.now() }
+        const once = runOnce(ctx.db, call, () => answerNow(endpoint, ctx))
+        envelope = once.envelope
+        if (once.replayed) reply.header('Idempotent-Replayed', 'true')
+      }
     }
   } catch (err) {
     if (err instanceof ApiError) {

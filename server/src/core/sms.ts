@@ -33,15 +33,16 @@ export interface SmsClient {
 }
 
 /**
- * Issues a new 6-digit code; refuses a second one for the same number within 60 s, and more than
+ * Issues a new 6-digit code; refuses a second one for the same number and event within 60 s (a
+ * code for another purpose, say certification right after the login code, goes out), and more than
  * `client.limit` codes an hour to one client, so one caller cannot spray codes across numbers.
  */
 export function issueSmsCode(db: Database.Database, mobile: string, event: SmsEvent, client?: SmsClient): SmsRow {
   return db.transaction(() => {
     const now = nowOf(db)
     const last = db
-      .prepare(`SELECT created_at FROM sms_codes WHERE mobile = ? ORDER BY id DESC LIMIT 1`)
-      .get(mobile) as { created_at: number } | undefined
+      .prepare(`SELECT created_at FROM sms_codes WHERE mobile = ? AND event = ? ORDER BY id DESC LIMIT 1`)
+      .get(mobile, event) as { created_at: number } | undefined
     if (last && now - last.created_at < SMS_RESEND_SECONDS) {
       throw new ApiError(`发送过于频繁，请${SMS_RESEND_SECONDS - (now - last.created_at)}秒后再试`)
     }

@@ -1,4 +1,4 @@
-// Accounts, sessions, SMS codes, uploaded files and cashier pay orders.
+// Accounts, sessions, SMS codes, uploaded files, cashier pay orders and idempotency keys.
 export const SQL = `
 CREATE TABLE IF NOT EXISTS users (
   id                   INTEGER PRIMARY KEY AUTOINCREMENT,
@@ -78,4 +78,16 @@ CREATE TABLE IF NOT EXISTS pay_orders (
   paid_at       INTEGER
 );
 CREATE INDEX IF NOT EXISTS idx_pay_orders_ref ON pay_orders(kind, ref_id);
+
+-- the first successful answer of a call made with an Idempotency-Key, kept for 24 hours (core/idempotency.ts)
+CREATE TABLE IF NOT EXISTS idempotency_keys (
+  user_id     INTEGER NOT NULL,
+  endpoint    TEXT    NOT NULL,
+  key         TEXT    NOT NULL,
+  fingerprint TEXT    NOT NULL,
+  answer      TEXT    NOT NULL,
+  created_at  INTEGER NOT NULL,
+  PRIMARY KEY (user_id, endpoint, key)
+) WITHOUT ROWID;
+CREATE INDEX IF NOT EXISTS idx_idempotency_keys_created ON idempotency_keys(created_at);
 `

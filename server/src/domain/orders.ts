@@ -1,13 +1,14 @@
 // Goods orders: creation from one goods or from cart items, listing, and payment. Stock is checked
 // when the order is placed and taken when it is paid, inside the paying transaction.
-import crypto from 'node:crypto'
 import type Database from 'better-sqlite3'
 import { ApiError } from '../core/envelope.js'
 import { yuan } from '../core/money.js'
 import { nowOf } from '../core/clock.js'
-import { registerSettlement, type PayOrderRow } from '../core/pay.js'
+import { orderNumber } from '../core/order-no.js'
+import type { PayOrderRow } from '../core/pay.js'
 import type { UserRow } from '../core/route.js'
 import { formatDateTime } from '../core/validate.js'
+import { moveAccount } from './wallet.js'
 import { goodsListItem, goodsRowsByIds, type GoodsRow, type SpecRow } from './goods.js'
 import type { AddressRecord } from '../../../contract/types/address.js'
 import type { GoodsOrderRecord, GoodsOrderItem, GoodsOrderStatus } from '../../../contract/types/order.js'
@@ -55,11 +56,6 @@ interface ItemRow {
   price_fen: number
   num: number
   subtotal_fen: number
-}
-
-function orderNo(now: number): string {
-  const t = new Date((now + 8 * 3600) * 1000).toISOString().replace(/\D/g, '').slice(0, 14)
-  return `GO${t}${crypto.randomInt(100000, 1000000)}`
 }
 
 export interface StockNeed {
@@ -112,7 +108,7 @@ export function createGoodsOrder(
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 1, ?)`,
     )
     .run(
-      orderNo(now),
+      orderNumber('GO', now),
       user.id,
       p.lines[0]!.goods.shop_id,
       p.orderType,
@@ -163,23 +159,7 @@ export function markOrderPaid(db: Database.Database, orderId: number, payWay: 'm
   if (r.changes !== 1) throw new ApiError('订单已支付，请勿重复支付')
 }
 
-const ledgerTables = new WeakMap<Database.Database, boolean>()
-
-/** Balance movement record, when the wallet ledger exists in this database. */
-export function recordBalanceSpend(db: Database.Database, userId: number, amountFen: number, beforeFen: number, refId: number, now: number): void {
-  let has = ledgerTables.get(db)
-  if (has === undefined) {
-    has = db.prepare(`SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'wallet_logs'`).get() !== undefined
-    ledgerTables.set(db, has)
-  }
-  if (!has || amountFen <= 0) return
-  db.prepare(
-    `INSERT INTO wallet_logs (user_id, account, type, amount_fen, before_fen, after_fen, kind, title, ref_id, createtime)
-     VALUES (?, 1, 2, ?, ?, ?, 'goods_order', '商城购物', ?, ?)`,
-  ).run(userId, amountFen, beforeFen, beforeFen - amountFen, refId, now)
-}
-
-/** Pays an order from the balance: balance, stock and order status change together or not at all. */
+/** Pays an order from the balance: balance, ledger, stock and order status change together or not at all. */
 export function payWithBalance(db: Database.Database, userId: number, orderId: number): { moneyFen: number } {
   return db.transaction(() => {
     const o = ownOrder(db, userId, orderId)
@@ -190,20 +170,21 @@ export function payWithBalance(db: Database.Database, userId: number, orderId: n
       throw new ApiError(`余额不足，当前余额${yuan(u.money_fen)}元，需支付${yuan(o.total_fen)}元`)
     }
     markOrderPaid(db, o.id, 'money', now)
-    const r = db.prepare(`UPDATE users SET money_fen = money_fen - ? WHERE id = ? AND money_fen >= ?`).run(o.total_fen, userId, o.total_fen)
-    if (r.changes !== 1) throw new ApiError('余额不足')
-    recordBalanceSpend(db, userId, o.total_fen, u.money_fen, o.id, now)
-    return { moneyFen: u.money_fen - o.total_fen }
+    // an order of free goods moves no money and leaves no record
+    if (o.total_fen === 0) return { moneyFen: u.money_fen }
+    const { after } = moveAccount(db, { userId, account: 1, deltaFen: -o.total_fen, kind: 'goods_order', title: '商城购物', refId: o.id, now })
+    return { moneyFen: after }
   }).immediate()
 }
 
-registerSettlement('goods_order', (db: Database.Database, refId: number, po: PayOrderRow) => {
+/** The cashier reported a goods order's pay order paid: the order is paid if the amount is still its total. */
+export function settleGoodsOrder(db: Database.Database, refId: number, po: PayOrderRow): void {
   const o = db.prepare(`SELECT * FROM goods_orders WHERE id = ?`).get(refId) as GoodsOrderRow | undefined
   if (!o) throw new ApiError('订单不存在')
   assertPayable(o)
   if (o.total_fen !== po.amount_fen) throw new ApiError('支付金额与订单不符')
   markOrderPaid(db, o.id, 'alipay', nowOf(db))
-})
+}
 
 export function orderRecords(db: Database.Database, orders: GoodsOrderRow[], url: (p: string) => string): GoodsOrderRecord[] {
   if (orders.length === 0) return []

@@ -5,7 +5,7 @@ import type Database from 'better-sqlite3'
 import { ApiError } from '../core/envelope.js'
 import { yuan } from '../core/money.js'
 import { nowOf } from '../core/clock.js'
-import { registerSettlement, type PayOrderRow } from '../core/pay.js'
+import type { PayOrderRow } from '../core/pay.js'
 import { moveAccount } from './wallet.js'
 import type { ServiceOrderRow } from './service-record.js'
 
@@ -51,8 +51,9 @@ export function payServiceWithBalance(db: Database.Database, userId: number, ord
   }).immediate()
 }
 
-registerSettlement(SERVICE_PAY_KIND, (db: Database.Database, refId: number, po: PayOrderRow) => {
+/** The cashier reported a service order's pay order paid: the provider is credited and the order paid. */
+export function settleServiceOrder(db: Database.Database, refId: number, po: PayOrderRow): void {
   const { order, amountFen } = payableServiceOrder(db, po.user_id, refId)
   if (amountFen !== po.amount_fen) throw new ApiError('支付金额与订单不符')
   settle(db, order, amountFen, nowOf(db))
-})
+}

@@ -37,9 +37,3 @@ export function monthLabel(sec: number): string {
   const p = parts(sec)
   return `${p.y}-${pad(p.m)}`
 }
-
-/** Compact stamp for order numbers: yyyymmddhhmmss in Beijing time. */
-export function stamp(sec: number): string {
-  const p = parts(sec)
-  return `${p.y}${pad(p.m)}${pad(p.d)}${pad(p.hh)}${pad(p.mm)}${pad(p.ss)}`
-}

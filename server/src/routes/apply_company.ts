@@ -9,6 +9,7 @@ import { COMPANY_SALES_SQL, companyRecord, type CompanyApplyRow } from '../domai
 export default defineGroup({
   applyStore: {
     auth: true,
+    idempotent: true,
     handler(ctx) {
       const user = me(ctx)
       const b = ctx.body

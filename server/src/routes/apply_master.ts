@@ -37,6 +37,7 @@ const EDITABLE: Record<string, (db: Database.Database, b: Body) => string | numb
 export default defineGroup({
   applyStore: {
     auth: true,
+    idempotent: true,
     handler(ctx) {
       const user = me(ctx)
       const b = ctx.body

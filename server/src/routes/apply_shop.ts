@@ -28,6 +28,7 @@ const REGION_PROMPT = '请选择商户所在地区'
 export default defineGroup({
   applyStore: {
     auth: true,
+    idempotent: true,
     handler(ctx) {
       const user = me(ctx)
       const b = ctx.body

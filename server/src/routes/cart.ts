@@ -121,6 +121,7 @@ export default defineGroup({
 
   submitOrder: {
     auth: true,
+    idempotent: true,
     handler(ctx) {
       const u = me(ctx)
       const b = ctx.body

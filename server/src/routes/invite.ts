@@ -102,6 +102,7 @@ export default defineGroup({
 
   bindFather: {
     auth: true,
+    idempotent: true,
     handler(ctx) {
       const user = me(ctx)
       const code = str(ctx.body, 'invite_code', '邀请码', { max: 32, missing: '请输入邀请码' })

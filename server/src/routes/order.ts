@@ -9,6 +9,7 @@ import { addressOf } from './address.js'
 export default defineGroup({
   submitOrder: {
     auth: true,
+    idempotent: true,
     handler(ctx) {
       const u = me(ctx)
       const b = ctx.body

@@ -1,10 +1,9 @@
-import crypto from 'node:crypto'
 import type Database from 'better-sqlite3'
 import { defineGroup, me, type Ctx } from '../core/route.js'
 import { ApiError, ok } from '../core/envelope.js'
 import { id, mobile, oneOf, paged, paging, str, optStr } from '../core/validate.js'
 import { decimal, paths, position } from '../domain/params.js'
-import { stamp } from '../domain/time.js'
+import { orderNumber } from '../core/order-no.js'
 import {
   LIST_STATUSES,
   MAX_YANQI,
@@ -52,10 +51,6 @@ function transition(ctx: Ctx, action: ServiceAction, apply: (o: ServiceOrderRow,
   }).immediate()
 }
 
-function newOrderNo(now: number): string {
-  return `FW${stamp(now)}${crypto.randomInt(100000, 1000000)}`
-}
-
 export default defineGroup({
   getOrderList: {
     auth: true,
@@ -80,6 +75,7 @@ export default defineGroup({
 
   applyOrder: {
     auth: true,
+    idempotent: true,
     handler(ctx) {
       const user = me(ctx)
       const b = ctx.body
@@ -117,7 +113,7 @@ export default defineGroup({
            VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 1, ?, ?)`,
         )
         .run(
-          newOrderNo(now),
+          orderNumber('FW', now),
           orderType,
           user.id,
           takeUserId,
@@ -217,6 +213,7 @@ export default defineGroup({
 
   payOrder: {
     auth: true,
+    idempotent: true,
     handler(ctx) {
       const user = me(ctx)
       const orderId = id(ctx.body, 'order_id', '订单ID')

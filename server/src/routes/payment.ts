@@ -9,6 +9,7 @@ import type { SendPayResult } from '../../../contract/types/payment.js'
 export default defineGroup({
   sendPay: {
     auth: true,
+    idempotent: true,
     handler(ctx) {
       const u = me(ctx)
       const orderId = id(ctx.body, 'order_id', '订单')

@@ -59,14 +59,8 @@ function inviterOf(db: Database.Database, code: string): number | null {
   return row.id
 }
 
-const hasInviteBinds = new WeakMap<Database.Database, boolean>()
 function recordBind(db: Database.Database, userId: number, fatherId: number, now: number): void {
-  let has = hasInviteBinds.get(db)
-  if (has === undefined) {
-    has = db.prepare(`SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'invite_binds'`).get() !== undefined
-    hasInviteBinds.set(db, has)
-  }
-  if (has) db.prepare(`INSERT OR IGNORE INTO invite_binds (user_id, father_id, createtime) VALUES (?, ?, ?)`).run(userId, fatherId, now)
+  db.prepare(`INSERT OR IGNORE INTO invite_binds (user_id, father_id, createtime) VALUES (?, ?, ?)`).run(userId, fatherId, now)
 }
 
 const AVATAR_RE = /^\/uploads\/[A-Za-z0-9_\-/]+\.(png|jpe?g|gif|webp|bmp)$/i

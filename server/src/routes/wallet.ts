@@ -119,6 +119,7 @@ export default defineGroup({
 
   scanQrcodePayStore: {
     auth: true,
+    idempotent: true,
     handler(ctx) {
       const payer = me(ctx)
       const payeeId = id(ctx.body, 'user_id', '收款人')
