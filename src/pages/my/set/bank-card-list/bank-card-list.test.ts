@@ -2,8 +2,8 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import { flushPromises } from '@vue/test-utils'
 import { setHost } from '@/host'
-import { createFakeHost } from '@/host/testing'
-import { mountPage } from '@/host/testing/mount'
+import { createFakeHost } from '@/testing'
+import { mountPage } from '@/testing/mount'
 import BankCardList from './bank-card-list.vue'
 
 type Fake = ReturnType<typeof createFakeHost>
