@@ -54,6 +54,14 @@ CREATE TABLE IF NOT EXISTS sms_client_sends (
 );
 CREATE INDEX IF NOT EXISTS idx_sms_client ON sms_client_sends(client, created_at);
 
+CREATE TABLE IF NOT EXISTS rate_uses (
+  id          INTEGER PRIMARY KEY AUTOINCREMENT,
+  bucket      TEXT    NOT NULL,
+  subject     TEXT    NOT NULL,
+  created_at  INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS idx_rate_uses ON rate_uses(bucket, subject, created_at);
+
 CREATE TABLE IF NOT EXISTS uploads (
   id          INTEGER PRIMARY KEY AUTOINCREMENT,
   user_id     INTEGER,
