@@ -76,6 +76,7 @@ describe('user.profile', () => {
   it('changes the nickname and the avatar', async () => {
     const token = await h.login(freshMobile())
     expect(await h.call('user.profile', { nickname: '新昵称' }, token)).toMatchObject({ code: 1, msg: '修改成功' })
+    h.uploaded(token, '/uploads/20240501/abc.png')
     expect((await h.call('user.profile', { avatar: '/uploads/20240501/abc.png' }, token)).code).toBe(1)
     const u = (await h.call('user.userInfo', {}, token)).data
     expect(u.nickname).toBe('新昵称')

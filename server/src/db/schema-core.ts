@@ -72,6 +72,8 @@ CREATE TABLE IF NOT EXISTS uploads (
   sha1        TEXT    NOT NULL DEFAULT '',
   created_at  INTEGER NOT NULL
 );
+-- forms name a file by its path; it must be one the sender uploaded
+CREATE INDEX IF NOT EXISTS idx_uploads_owner ON uploads(user_id, url);
 
 CREATE TABLE IF NOT EXISTS pay_orders (
   id            INTEGER PRIMARY KEY AUTOINCREMENT,

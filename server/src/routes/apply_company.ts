@@ -20,9 +20,9 @@ export default defineGroup({
       const address = str(b, 'address', '所在地', { max: 100, missing: '请选择所在省/市/区' })
       const desc = str(b, 'desc', '公司介绍', { max: 300 })
       const addressDetail = str(b, 'address_detail', '详细地址', { max: 200 })
-      const images = paths(b, 'images', '经营场所照片', { min: 1, max: 6 })
-      const business = paths(b, 'business_image', '营业执照', { min: 1, max: 1 })
-      const zizhi = paths(b, 'zizhi_image', '资质证明', { min: 1, max: 6 })
+      const images = paths(ctx, 'images', '经营场所照片', { min: 1, max: 6, kind: 'image' })
+      const business = paths(ctx, 'business_image', '营业执照', { min: 1, max: 1, kind: 'image' })
+      const zizhi = paths(ctx, 'zizhi_image', '资质证明', { min: 1, max: 6, kind: 'image' })
       const { lng, lat } = position(b)
       const pending = () =>
         db.prepare('SELECT status FROM company_applies WHERE user_id = ? AND status IN (0, 1) ORDER BY id DESC LIMIT 1').get(user.id) as

@@ -38,7 +38,7 @@ export default defineGroup({
       const address = str(b, 'address', '商户所在地区', { max: 100, missing: REGION_PROMPT })
       if (address === REGION_PROMPT) throw new ApiError(REGION_PROMPT)
       const addressDetail = str(b, 'address_detail', '所在详细地址', { max: 200 })
-      const images = paths(b, 'images', '营业执照、门店门头照及行业相关资质证明图片', { min: 1, max: 10 })
+      const images = paths(ctx, 'images', '营业执照、门店门头照及行业相关资质证明图片', { min: 1, max: 10, kind: 'image' })
       if (inviteUserId !== null) {
         if (inviteUserId === user.id) throw new ApiError('推荐会员不能是自己')
         if (!ctx.db.prepare('SELECT 1 FROM users WHERE id = ? AND status = 1').get(inviteUserId)) {

@@ -107,7 +107,7 @@ export default defineGroup({
       const addressDetail = str(b, 'address_detail', '详细地址', { max: 200 })
       const estimate = decimal(b, 'estimate_m', '预估面积', { scale: 2, max: 1_000_000, positive: true })
       const detailContent = optStr(b, 'detail_content', '详细需求', { max: 1000 })
-      const sceneImages = paths(b, 'scene_images', '现场照片', { max: 9 })
+      const sceneImages = paths(ctx, 'scene_images', '现场照片', { max: 9, kind: 'image' })
       const { lng, lat } = position(b)
       const now = ctx.now()
       const r = ctx.db

@@ -7,6 +7,7 @@ import { activeUserByMobile, createUser, findUser, hashToken, openSession } from
 import { checkPassword, hashPassword, userSig } from '../core/secrets.js'
 import { formatDateTime, mobile, optStr, str, type Body } from '../core/validate.js'
 import { masterProfileOf } from '../domain/master.js'
+import { uploadedPath } from '../domain/params.js'
 import type { UserInfo } from '../../../src/utils/request/types/user.js'
 
 
@@ -69,8 +70,6 @@ function recordBind(db: Database.Database, userId: number, fatherId: number, now
   if (has) db.prepare(`INSERT OR IGNORE INTO invite_binds (user_id, father_id, createtime) VALUES (?, ?, ?)`).run(userId, fatherId, now)
 }
 
-const AVATAR_RE = /^\/uploads\/[A-Za-z0-9_\-/]+\.(png|jpe?g|gif|webp|bmp)$/i
-
 export default defineGroup({
   mobileLogin: {
     auth: false,
@@ -111,8 +110,9 @@ export default defineGroup({
       const nickname = 'nickname' in b ? str(b, 'nickname', '昵称', { max: 20 }) : null
       let avatar: string | null = null
       if ('avatar' in b) {
-        avatar = str(b, 'avatar', '头像', { max: 200 })
-        if (!AVATAR_RE.test(avatar) || avatar.includes('..')) throw new ApiError('头像格式不正确')
+        const given = str(b, 'avatar', '头像', { max: 200 })
+        // the current avatar may come back unchanged (a sample picture is nobody's upload)
+        avatar = uploadedPath(ctx, given, '头像', { kind: 'image', held: [u.avatar], invalid: '头像格式不正确' })
       }
       if (nickname === null && avatar === null) throw new ApiError('请填写要修改的资料')
       ctx.db
