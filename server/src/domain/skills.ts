@@ -1,4 +1,5 @@
 import { ApiError } from '../core/envelope.js'
+import { cleanText } from '../core/validate.js'
 
 export interface CraftQuotation {
   name: string
@@ -10,14 +11,16 @@ export interface CraftQuotation {
 
 const MAX_QUOTATIONS = 50
 
-function field(item: Record<string, unknown>, key: string, label: string, max: number, required: boolean): string {
+function field(item: Record<string, unknown>, key: string, label: string, max: number, required: boolean, multiline = false): string {
   const v = item[key]
   if (v === undefined || v === null) {
     if (required) throw new ApiError(`手艺报价缺少${label}`)
     return ''
   }
   if (typeof v !== 'string' && typeof v !== 'number') throw new ApiError(`手艺报价的${label}格式不正确`)
-  const s = String(v).trim()
+  // customers read the quotations on the master's page
+  const s = cleanText(String(v), multiline).trim()
+  if (/\p{Cs}/u.test(s)) throw new ApiError(`手艺报价的${label}格式不正确`)
   if (required && s === '') throw new ApiError(`手艺报价缺少${label}`)
   if ([...s].length > max) throw new ApiError(`手艺报价的${label}不能超过${max}个字`)
   return s
@@ -64,7 +67,7 @@ export function normalizeSkillJson(v: unknown, image: (raw: string) => string): 
       name: field(item, 'name', '名称', 50, true),
       price,
       unit: field(item, 'unit', '单位', 10, false),
-      intro: field(item, 'intro', '介绍', 1000, true),
+      intro: field(item, 'intro', '介绍', 1000, true, true),
       image: picture,
     }
   })

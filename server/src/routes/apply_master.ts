@@ -1,7 +1,7 @@
 import type Database from 'better-sqlite3'
 import { defineGroup, me, type Ctx } from '../core/route.js'
 import { ApiError, ok } from '../core/envelope.js'
-import { id, mobile, oneOf, paged, paging, str, type Body } from '../core/validate.js'
+import { id, mobile, oneOf, paged, paging, type Body, text } from '../core/validate.js'
 import { captchaOf, verifySmsCode } from '../core/sms.js'
 import { paths, position, providerOrder, uploadedPath } from '../domain/params.js'
 import { splitPaths } from '../domain/files.js'
@@ -30,9 +30,9 @@ function heldFiles(row: MasterApplyRow): string[] {
 
 /** Fields a master may change on the record; each is checked as strictly as at application. */
 const EDITABLE: Record<string, (ctx: Ctx, held: string[]) => string | number> = {
-  real_name: (ctx) => str(ctx.body, 'real_name', '姓名', { max: 20 }),
+  real_name: (ctx) => text(ctx.body, 'real_name', '姓名', { max: 20 }),
   category_id: (ctx) => checkedCategory(ctx.db, ctx.body),
-  desc: (ctx) => str(ctx.body, 'desc', '个人介绍', { max: 300 }),
+  desc: (ctx) => text(ctx.body, 'desc', '个人介绍', { max: 300, multiline: true }),
   image: (ctx, held) => paths(ctx, 'image', '个人照片', { min: 1, max: 1, kind: 'image', held }),
   images: (ctx, held) => paths(ctx, 'images', '制作工艺展示图', { min: 1, max: 6, kind: 'image', held }),
   video_file: (ctx, held) => paths(ctx, 'video_file', '制作工艺展示视频', { min: 1, max: 1, unit: '个', kind: 'video', held }),
@@ -48,13 +48,13 @@ export default defineGroup({
       const user = me(ctx)
       const b = ctx.body
       const { db } = ctx
-      const realName = str(b, 'real_name', '姓名', { max: 20 })
+      const realName = text(b, 'real_name', '姓名', { max: 20 })
       const phone = mobile(b, 'phone', '联系电话')
       const captcha = captchaOf(b)
-      const address = str(b, 'address', '所在地', { max: 100, missing: '请选择所在省/市/区' })
-      const addressDetail = str(b, 'address_detail', '详细地址', { max: 200 })
+      const address = text(b, 'address', '所在地', { max: 100, missing: '请选择所在省/市/区' })
+      const addressDetail = text(b, 'address_detail', '详细地址', { max: 200 })
       const categoryId = checkedCategory(db, b)
-      const desc = str(b, 'desc', '个人介绍', { max: 300 })
+      const desc = text(b, 'desc', '个人介绍', { max: 300, multiline: true })
       const image = paths(ctx, 'image', '个人照片', { min: 1, max: 1, kind: 'image' })
       const images = paths(ctx, 'images', '制作工艺展示图', { min: 1, max: 6, kind: 'image' })
       const video = paths(ctx, 'video_file', '制作工艺展示视频', { min: 1, max: 1, unit: '个', kind: 'video' })

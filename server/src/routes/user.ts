@@ -5,7 +5,7 @@ import { yuan } from '../core/money.js'
 import { captchaOf, verifySmsCode } from '../core/sms.js'
 import { activeUserByMobile, createUser, findUser, hashToken, openSession } from '../core/users.js'
 import { checkPassword, hashPassword, userSig } from '../core/secrets.js'
-import { formatDateTime, mobile, optStr, str, type Body } from '../core/validate.js'
+import { formatDateTime, mobile, optStr, str, type Body, text } from '../core/validate.js'
 import { masterProfileOf } from '../domain/master.js'
 import { uploadedPath } from '../domain/params.js'
 import type { UserInfo } from '../../../src/utils/request/types/user.js'
@@ -107,7 +107,7 @@ export default defineGroup({
     handler(ctx) {
       const u = me(ctx)
       const b = ctx.body
-      const nickname = 'nickname' in b ? str(b, 'nickname', '昵称', { max: 20 }) : null
+      const nickname = 'nickname' in b ? text(b, 'nickname', '昵称', { max: 20 }) : null
       let avatar: string | null = null
       if ('avatar' in b) {
         const given = str(b, 'avatar', '头像', { max: 200 })
