@@ -35,6 +35,8 @@ import create_qrcode from './routes/create_qrcode.js'
 import recharge from './routes/recharge.js'
 import { registerPages } from './web/pages.js'
 import { registerSandbox } from './web/sandbox.js'
+import { sandboxGuard } from './web/sandbox-access.js'
+import { corsAllows } from './web/origins.js'
 import { registerDownloads } from './web/download.js'
 
 /**
@@ -45,6 +47,8 @@ export const GROUPS: Readonly<Record<string, Group>> = {
   sms, version, user, banner, goods, category, address, order, payment, goods_favorite, goods_browse, cart, index, goods_comment,
   order_service, apply_master, apply_company, apply_shop, wallet, invite, create_qrcode, recharge,
 }
+
+export { corsAllows }
 
 export interface AppOptions {
   /** clock in seconds since epoch; tests pass a fake one */
@@ -65,16 +69,6 @@ declare module 'fastify' {
     /** endpoint keys mounted, "group.action" */
     endpoints: string[]
   }
-}
-
-const LOOPBACK = /^https?:\/\/(127\.\d+\.\d+\.\d+|localhost|\[::1\])(:\d+)?$/i
-
-export function corsAllows(config: ServerConfig, origin: string | undefined): boolean {
-  if (!origin) return true
-  const o = origin.replace(/\/+$/, '')
-  const allowed = ['http://127.0.0.1:5173', 'http://localhost:5173', ...config.appOrigins]
-  if (allowed.includes(o)) return true
-  return config.sandbox && LOOPBACK.test(o)
 }
 
 /** The envelope around an endpoint's `data`; a refusal answers the same envelope with data null. */
@@ -98,6 +92,8 @@ export async function buildApp(config: ServerConfig, opts: AppOptions = {}): Pro
     trustProxy: false,
   })
   app.decorate('brelvia', { db, config, now })
+  // before any route: every /sandbox/ route is refused to a caller from elsewhere
+  if (config.sandbox) app.addHook('onRequest', sandboxGuard(config))
   app.addHook('onClose', async () => {
     if (!opts.db) db.close()
   })
@@ -105,7 +101,7 @@ export async function buildApp(config: ServerConfig, opts: AppOptions = {}): Pro
   await app.register(cors, {
     origin: (origin, cb) => cb(null, corsAllows(config, origin)),
     methods: ['GET', 'POST', 'OPTIONS'],
-    allowedHeaders: ['content-type', 'token'],
+    allowedHeaders: ['content-type', 'token', 'x-sandbox-key'],
     maxAge: 600,
   })
   await app.register(multipart, {

@@ -9,6 +9,8 @@ export interface ServerConfig {
   /** Extra origins allowed by CORS besides the local dev server. */
   appOrigins: string[]
   sandbox: boolean
+  /** Lets a caller that sends it in the x-sandbox-key header use the /sandbox/ routes from another machine; empty: loopback only. */
+  sandboxKey: string
   usersigSecret: string
   timAppId: string
   latestVersion: string
@@ -68,6 +70,7 @@ export function loadConfig(env: Env = process.env, overrides: Partial<ServerConf
     publicUrl,
     appOrigins: origins,
     sandbox: flag(env.SANDBOX, true),
+    sandboxKey: env.SANDBOX_KEY?.trim() ?? '',
     usersigSecret: env.USERSIG_SECRET?.trim() || 'brelvia-sandbox-usersig-dev-secret',
     timAppId: env.TIM_APPID?.trim() || '1400000000',
     latestVersion: env.LATEST_VERSION?.trim() || '',
