@@ -24,6 +24,8 @@ describe('uploadPathOf', () => {
     ['/uploads/%zz.png', null],
     ['/uploads/%E4%B8.png', null],
     ['/uploads/%', null],
+    ['/uploads/%c0%ae%c0%ae/x.png', null],
+    ['/uploads/．．/x.png', null],
     // backslashes, control characters, queries, fragments
     ['/uploads\\..\\..\\brelvia-sandbox.sqlite', null],
     ['/uploads/a%5c..%5cb.png', null],
