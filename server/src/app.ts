@@ -12,16 +12,44 @@ import { setClock, systemNow } from './core/clock.js'
 import { openDb } from './db/index.js'
 import './domain/settlements.js'
 import { registerUpload, UPLOAD_LIMIT_BYTES } from './routes/common.js'
+import sms from './routes/sms.js'
+import version from './routes/version.js'
+import user from './routes/user.js'
+import banner from './routes/banner.js'
+import goods from './routes/goods.js'
+import category from './routes/category.js'
+import address from './routes/address.js'
+import order from './routes/order.js'
+import payment from './routes/payment.js'
+import goods_favorite from './routes/goods_favorite.js'
+import goods_browse from './routes/goods_browse.js'
+import cart from './routes/cart.js'
+import index from './routes/index.js'
+import goods_comment from './routes/goods_comment.js'
+import order_service from './routes/order_service.js'
+import apply_master from './routes/apply_master.js'
+import apply_company from './routes/apply_company.js'
+import apply_shop from './routes/apply_shop.js'
+import wallet from './routes/wallet.js'
+import invite from './routes/invite.js'
+import create_qrcode from './routes/create_qrcode.js'
+import recharge from './routes/recharge.js'
 import { registerPages } from './web/pages.js'
 import { registerSandbox } from './web/sandbox.js'
+import { sandboxGuard } from './web/sandbox-access.js'
+import { corsAllows } from './web/origins.js'
 import { registerDownloads } from './web/download.js'
 
-/** Endpoint groups, one file each under routes/; the second line belongs to the local-services and wallet side. */
-export const GROUPS = [
-  'sms', 'version', 'user', 'banner', 'goods', 'category', 'address', 'order', 'payment',
-  'goods_favorite', 'goods_browse', 'cart', 'index', 'goods_comment',
-  'order_service', 'apply_master', 'apply_company', 'apply_shop', 'wallet', 'invite', 'create_qrcode', 'recharge',
-] as const
+/**
+ * Endpoint groups by the name their endpoints are answered under (/api/{name}/{action}), one module
+ * each under routes/; the second line belongs to the local-services and wallet side.
+ */
+export const GROUPS: Readonly<Record<string, Group>> = {
+  sms, version, user, banner, goods, category, address, order, payment, goods_favorite, goods_browse, cart, index, goods_comment,
+  order_service, apply_master, apply_company, apply_shop, wallet, invite, create_qrcode, recharge,
+}
+
+export { corsAllows }
 
 export interface AppOptions {
   /** clock in seconds since epoch; tests pass a fake one */
@@ -42,23 +70,6 @@ declare module 'fastify' {
     /** endpoint keys mounted, "group.action" */
     endpoints: string[]
   }
-}
-
-/** Every group of the list must be there: a server missing one would answer its endpoints with "接口不存在". */
-export async function loadGroup(name: string): Promise<Group> {
-  const mod = (await import(`./routes/${name}.ts`)) as { default?: Group }
-  if (!mod.default) throw new Error(`endpoint group ${name}: routes/${name}.ts exports no group`)
-  return mod.default
-}
-
-const LOOPBACK = /^https?:\/\/(127\.\d+\.\d+\.\d+|localhost|\[::1\])(:\d+)?$/i
-
-export function corsAllows(config: ServerConfig, origin: string | undefined): boolean {
-  if (!origin) return true
-  const o = origin.replace(/\/+$/, '')
-  const allowed = ['http://127.0.0.1:5173', 'http://localhost:5173', ...config.appOrigins]
-  if (allowed.includes(o)) return true
-  return config.sandbox && LOOPBACK.test(o)
 }
 
 /** The envelope around an endpoint's `data`; a refusal answers the same envelope with data null. */
@@ -82,6 +93,8 @@ export async function buildApp(config: ServerConfig, opts: AppOptions = {}): Pro
     trustProxy: false,
   })
   app.decorate('brelvia', { db, config, now })
+  // before any route: every /sandbox/ route is refused to a caller from elsewhere
+  if (config.sandbox) app.addHook('onRequest', sandboxGuard(config))
   app.addHook('onClose', async () => {
     if (!opts.db) db.close()
   })
@@ -89,7 +102,7 @@ export async function buildApp(config: ServerConfig, opts: AppOptions = {}): Pro
   await app.register(cors, {
     origin: (origin, cb) => cb(null, corsAllows(config, origin)),
     methods: ['GET', 'POST', 'OPTIONS'],
-    allowedHeaders: ['content-type', 'token', 'idempotency-key'],
+    allowedHeaders: ['content-type', 'token', 'idempotency-key', 'x-sandbox-key'],
     exposedHeaders: ['idempotent-replayed'],
     maxAge: 600,
   })
@@ -152,8 +165,7 @@ export async function buildApp(config: ServerConfig, opts: AppOptions = {}): Pro
   const deps: CtxDeps = { db, config, now, publicUrl }
 
   const mounted: string[] = []
-  for (const name of GROUPS) {
-    const group = await loadGroup(name)
+  for (const [name, group] of Object.entries(GROUPS)) {
     for (const [action, ep] of Object.entries(group)) {
       const schema = ep.answer ? { response: { 200: envelopeSchema(ep.answer) } } : undefined
       app.post(`/api/${name}/${action}`, { schema }, (req, reply) => run(deps, req, reply, ep, `${name}.${action}`))

@@ -9,6 +9,8 @@ export interface ServerConfig {
   /** Extra origins allowed by CORS besides the local dev server. */
   appOrigins: string[]
   sandbox: boolean
+  /** Lets a caller that sends it in the x-sandbox-key header use the /sandbox/ routes from another machine; empty: loopback only. */
+  sandboxKey: string
   usersigSecret: string
   timAppId: string
   latestVersion: string
@@ -29,6 +31,8 @@ export interface ServerConfig {
   reset: boolean
   /** SMS codes one client address may ask for in an hour, across all numbers. */
   smsClientLimit: number
+  /** User lookups (index.searchOneUser) one signed-in user may make in an hour. */
+  userLookupLimit: number
   /** Bytes one user may upload in 24 hours. */
   uploadQuotaBytes: number
   /** Write issued SMS codes to the log. */
@@ -66,6 +70,7 @@ export function loadConfig(env: Env = process.env, overrides: Partial<ServerConf
     publicUrl,
     appOrigins: origins,
     sandbox: flag(env.SANDBOX, true),
+    sandboxKey: env.SANDBOX_KEY?.trim() ?? '',
     usersigSecret: env.USERSIG_SECRET?.trim() || 'brelvia-sandbox-usersig-dev-secret',
     timAppId: env.TIM_APPID?.trim() || '1400000000',
     latestVersion: env.LATEST_VERSION?.trim() || '',
@@ -78,6 +83,7 @@ export function loadConfig(env: Env = process.env, overrides: Partial<ServerConf
     downloadRateKb: int(env.DOWNLOAD_RATE_KB, 1536, 0, 1024 * 1024),
     seedGoodsCount: int(env.SEED_GOODS_COUNT, 48, 1, 100000),
     smsClientLimit: int(env.SMS_CLIENT_LIMIT, 20, 1, 1_000_000),
+    userLookupLimit: int(env.USER_LOOKUP_LIMIT, 30, 1, 1_000_000),
     uploadQuotaBytes: int(env.UPLOAD_QUOTA_MB, 200, 1, 1_000_000) * 1024 * 1024,
     reset: false,
     logSms: true,

@@ -76,6 +76,7 @@ describe('user.profile', () => {
   it('changes the nickname and the avatar', async () => {
     const token = await h.login(freshMobile())
     expect(await h.call('user.profile', { nickname: '新昵称' }, token)).toMatchObject({ code: 1, msg: '修改成功' })
+    h.uploaded(token, '/uploads/20240501/abc.png')
     expect((await h.call('user.profile', { avatar: '/uploads/20240501/abc.png' }, token)).code).toBe(1)
     const u = (await h.call('user.userInfo', {}, token)).data
     expect(u.nickname).toBe('新昵称')
@@ -186,6 +187,37 @@ describe('index.searchOneUser', () => {
   it.each([[{}], [{ keywords: 'abc' }], [{ keywords: '99999999' }]])('refuses %j', async (body) => {
     const token = await h.login(freshMobile())
     expect((await h.call('index.searchOneUser', body, token)).code).toBe(0)
+  })
+
+  it('never matches a phone number, so nobody learns whether a number has an account', async () => {
+    const token = await h.login(freshMobile())
+    const m = freshMobile()
+    await h.login(m)
+    for (const keywords of [m, ` ${m} `, Number(m), '13800138000']) {
+      const res = await h.call('index.searchOneUser', { keywords }, token)
+      expect(res).toEqual({ code: 0, msg: '用户ID格式不正确', data: null })
+    }
+  })
+
+  it('lets one user look up USER_LOOKUP_LIMIT users an hour, each user counted apart', async () => {
+    const l = await harness({ userLookupLimit: 3 })
+    try {
+      const [a, b] = [await l.login(freshMobile()), await l.login(freshMobile())]
+      const target = (await l.call('user.userInfo', {}, b)).data.id
+      // misses count too: a lookup that finds nobody is how ids are walked
+      expect((await l.call('index.searchOneUser', { keywords: '99999999' }, a)).msg).toBe('用户不存在')
+      for (let i = 0; i < 2; i++) expect((await l.call('index.searchOneUser', { keywords: target }, a)).code).toBe(1)
+      expect(await l.call('index.searchOneUser', { keywords: target }, a)).toEqual({
+        code: 0,
+        msg: '查询过于频繁，请稍后再试',
+        data: null,
+      })
+      expect((await l.call('index.searchOneUser', { keywords: target }, b)).code).toBe(1)
+      l.clock.t += 3601
+      expect((await l.call('index.searchOneUser', { keywords: target }, a)).code).toBe(1)
+    } finally {
+      await l.close()
+    }
   })
 })
 

@@ -1,6 +1,8 @@
 // @vitest-environment node
+import fs from 'node:fs'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { loadGroup } from '../src/app.js'
+import { GROUPS } from '../src/app.js'
+import { endpoints } from '../../contract/endpoints.js'
 import { harness, freshMobile, type Harness } from './support.js'
 
 let h: Harness
@@ -70,8 +72,19 @@ describe('envelope', () => {
     expect(res.json()).toMatchObject({ code: 0, msg: '接口不存在' })
   })
 
-  it('refuses to start without a group file of the list', async () => {
-    await expect(loadGroup('no_such_group')).rejects.toThrow()
+  it('has a group module for every group of the app table, and mounts every module under routes/', () => {
+    // the upload is a multipart route of its own (routes/common.ts), not a group
+    const tableGroups = Object.keys(endpoints).filter((g) => g !== 'common')
+    expect(tableGroups.filter((g) => !(g in GROUPS))).toEqual([])
+    const files = fs
+      .readdirSync(new URL('../src/routes/', import.meta.url))
+      .filter((f) => f.endsWith('.ts') && f !== 'common.ts')
+      .map((f) => f.replace(/\.ts$/, ''))
+    expect(Object.keys(GROUPS).sort()).toEqual(files.sort())
+    for (const [name, group] of Object.entries(GROUPS)) {
+      expect(Object.keys(group).length, name).toBeGreaterThan(0)
+      for (const ep of Object.values(group)) expect(typeof ep.handler, name).toBe('function')
+    }
   })
 
   it('mounts every endpoint of the table that has a group file', () => {

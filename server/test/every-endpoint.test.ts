@@ -31,6 +31,8 @@ beforeAll(async () => {
     }
   })
   token = await h.login(freshMobile())
+  // the file paths below are this account's uploads, so the forms read past them
+  h.uploaded(token, '/uploads/a.png', '/uploads/a.mp4')
 })
 afterAll(async () => {
   await h.close()

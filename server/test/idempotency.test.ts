@@ -1,11 +1,11 @@
 // @vitest-environment node
 // Idempotency keys: a call repeated with its key answers the first answer and moves nothing.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { harness, type Harness } from './support.js'
+import { harness, recordUploads, type Harness } from './support.js'
 import { createUser, openSession } from '../src/core/users.js'
 import { issueSmsCode } from '../src/core/sms.js'
 import { defineGroup } from '../src/core/route.js'
-import { GROUPS, loadGroup } from '../src/app.js'
+import { GROUPS } from '../src/app.js'
 import { KEY_MALFORMED_MSG, KEY_REUSED_MSG, runOnce } from '../src/core/idempotency.js'
 
 let h: Harness
@@ -27,6 +27,8 @@ function person(moneyFen = 0, rate = 0): Person {
   const mobile = `139${String(60000000 + ++seq).slice(-8)}`
   const u = createUser(h.db, { mobile, money_fen: moneyFen }, h.clock.t)
   if (rate) h.db.prepare('UPDATE users SET in_money_rangli_rate = ? WHERE id = ?').run(rate, u.id)
+  // the certification forms below name these pictures as the sender's own uploads
+  recordUploads(h.db, u.id, '/uploads/a.png','/uploads/cert.png','/uploads/front.png','/uploads/licence.png','/uploads/me.png','/uploads/q.png','/uploads/v.mp4','/uploads/w1.png')
   return { id: u.id, token: openSession(h.db, u.id, h.clock.t), mobile }
 }
 
@@ -401,8 +403,8 @@ describe('the key and the effect in one transaction', () => {
 describe('where keys are honoured', () => {
   it('every endpoint that honours a key has its row above, and no other does', async () => {
     const flagged: string[] = []
-    for (const name of GROUPS) {
-      for (const [action, ep] of Object.entries(await loadGroup(name))) if (ep.idempotent) flagged.push(`${name}.${action}`)
+    for (const [name, group] of Object.entries(GROUPS)) {
+      for (const [action, ep] of Object.entries(group)) if (ep.idempotent) flagged.push(`${name}.${action}`)
     }
     expect(flagged.sort()).toEqual([...new Set(CASES.map((c) => c.endpoint))].sort())
   })

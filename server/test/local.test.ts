@@ -2,7 +2,7 @@
 import Database from 'better-sqlite3'
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
-import { harness, type Harness } from './support.js'
+import { harness, recordUploads, type Harness } from './support.js'
 import { createUser, openSession } from '../src/core/users.js'
 import { issueSmsCode } from '../src/core/sms.js'
 
@@ -25,6 +25,9 @@ beforeAll(async () => {
 
 afterAll(() => h.close())
 
+/** files every person of these tests has uploaded, so the forms below may name them */
+const MY_UPLOADS = ['a', 'b', 'x', 'me', 'w1', 'w2', 'cert', 'q1', 'licence', 'front', 'q'].map((n) => `/uploads/${n}.png`).concat('/uploads/v.mp4')
+
 interface Person {
   id: number
   token: string
@@ -34,6 +37,7 @@ interface Person {
 function person(nickname = '测试用户'): Person {
   const mobile = `135${String(10000000 + ++mobileSeq).slice(-8)}`
   const u = createUser(db, { mobile, nickname }, clock - DAY)
+  recordUploads(db, u.id, ...MY_UPLOADS)
   return { id: u.id, token: openSession(db, u.id, clock), mobile }
 }
 

@@ -6,6 +6,7 @@ import Database from 'better-sqlite3'
 import type { FastifyInstance } from 'fastify'
 import { buildApp } from '../src/app.js'
 import { loadConfig, type ServerConfig } from '../src/config.js'
+import { hashToken } from '../src/core/users.js'
 import * as schemaCore from '../src/db/schema-core.js'
 import * as schemaLocal from '../src/db/schema-local.js'
 import * as schemaShop from '../src/db/schema-shop.js'
@@ -25,6 +26,8 @@ export interface Harness {
   smsCode(mobile: string, event?: string): Promise<string>
   /** logs a number in (creating the account) and answers the token */
   login(mobile: string): Promise<string>
+  /** records `paths` as files the user of `token` uploaded */
+  uploaded(token: string, ...paths: string[]): void
   close(): Promise<void>
 }
 
@@ -37,6 +40,17 @@ let counter = 0
 export function freshMobile(): string {
   counter += 1
   return `137${String(process.pid % 10000).padStart(4, '0')}${String(counter).padStart(4, '0')}`
+}
+
+/**
+ * Records `paths` as files user `userId` uploaded, as a finished upload would (uploading itself is
+ * tried in upload.test.ts); the forms that take file paths accept only such files.
+ */
+export function recordUploads(db: Database.Database, userId: number, ...paths: string[]): void {
+  const ins = db.prepare(
+    `INSERT INTO uploads (user_id, url, filename, mimetype, filesize, sha1, created_at) VALUES (?, ?, ?, ?, 1, '', 0)`,
+  )
+  for (const p of paths) ins.run(userId, p, p.split('/').pop(), /\.(mp4|webm|mov)$/i.test(p) ? 'video/mp4' : 'image/png')
 }
 
 export interface HarnessOptions {
@@ -89,6 +103,13 @@ export async function harness(overrides: Partial<ServerConfig> = {}, options: Ha
     call,
     smsCode,
     login,
+    uploaded(token, ...paths) {
+      const row = app.brelvia.db.prepare(`SELECT user_id FROM sessions WHERE token_hash = ?`).get(hashToken(token)) as
+        | { user_id: number }
+        | undefined
+      if (!row) throw new Error('uploaded: no session for this token')
+      recordUploads(app.brelvia.db, row.user_id, ...paths)
+    },
     async close() {
       await app.close()
       db?.close()

@@ -6,6 +6,7 @@ import { ApiError } from './envelope.js'
 import { yuan } from './money.js'
 import { nowOf } from './clock.js'
 import { orderNumber } from './order-no.js'
+import { cashierSign } from './cashier-sign.js'
 
 export interface PayOrderRow {
   id: number
@@ -34,6 +35,8 @@ export interface PayInfo {
   out_trade_no: string
   amount: string
   subject: string
+  /** proves to the cashier that the caller was given this payment (core/cashier-sign.ts) */
+  sign?: string
 }
 
 /**
@@ -56,7 +59,7 @@ export function createPayOrder(
        VALUES (?, ?, ?, ?, ?, ?, 0, ?)`,
     ).run(outTradeNo, p.kind, p.refId, p.userId, p.amountFen, p.subject, now)
   }).immediate()
-  const info: PayInfo = { out_trade_no: outTradeNo, amount: yuan(p.amountFen), subject: p.subject }
+  const info: PayInfo = { out_trade_no: outTradeNo, amount: yuan(p.amountFen), subject: p.subject, sign: cashierSign(db, outTradeNo) }
   return { out_trade_no: outTradeNo, pay_info: JSON.stringify(info) }
 }
 

@@ -2,28 +2,10 @@ import type Database from 'better-sqlite3'
 import type { FastifyReply, FastifyRequest } from 'fastify'
 import type { ServerConfig } from '../config.js'
 import { ApiError, BUSY_MSG, LOGIN_MSG, toEnvelope, type Envelope } from './envelope.js'
-import { userOfToken } from './users.js'
+import { userOfToken, type UserRow } from './users.js'
 import { fingerprintOf, idempotencyKeyOf, IDEMPOTENCY_HEADER, runOnce } from './idempotency.js'
 
-export interface UserRow {
-  id: number
-  mobile: string
-  nickname: string
-  avatar: string
-  real_name: string
-  gender: number
-  birthday: string
-  bio: string
-  money_fen: number
-  score_fen: number
-  pay_password_hash: string | null
-  in_money_rangli_rate: number
-  invite_code: string
-  pid: number | null
-  status: number
-  created_at: number
-  [k: string]: unknown
-}
+export type { UserRow }
 
 export interface Ctx {
   db: Database.Database

@@ -1,6 +1,26 @@
 import crypto from 'node:crypto'
 import type Database from 'better-sqlite3'
-import type { UserRow } from './route.js'
+
+/** A row of `users`. */
+export interface UserRow {
+  id: number
+  mobile: string
+  nickname: string
+  avatar: string
+  real_name: string
+  gender: number
+  birthday: string
+  bio: string
+  money_fen: number
+  score_fen: number
+  pay_password_hash: string | null
+  in_money_rangli_rate: number
+  invite_code: string
+  pid: number | null
+  status: number
+  created_at: number
+  [k: string]: unknown
+}
 
 const CODE_CHARS = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789'
 

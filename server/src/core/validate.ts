@@ -86,6 +86,54 @@ export function optStr(body: Body, key: string, label: string, opts: Omit<StrOpt
   return str(body, key, label, { ...opts, required: false })
 }
 
+// Characters that show nothing of their own but change what a text around them looks like: C0/C1
+// controls, direction marks, embeddings, overrides and isolates, zero-width spaces and joiners,
+// invisible operators, the byte-order mark, interlinear annotations, tag characters and the fillers
+// that pass for a blank name.
+const INVISIBLE =
+  /[\u0000-\u001f\u007f-\u009f\u00ad\u034f\u061c\u115f\u1160\u17b4\u17b5\u180e\u200b-\u200f\u202a-\u202e\u2060-\u206f\u3164\ufeff\uffa0\ufff9-\ufffb\u{e0000}-\u{e007f}]/gu
+const PICTOGRAPH_BEFORE = /\p{Extended_Pictographic}[\u{fe0f}\u{1f3fb}-\u{1f3ff}]?$/u
+const PICTOGRAPH_AFTER = /^\p{Extended_Pictographic}/u
+
+/** A joiner between two pictographs builds one emoji (a family, a profession); it is kept there. */
+function joinsEmoji(whole: string, at: number): boolean {
+  // a pictograph and its modifier take at most four code units on either side
+  return PICTOGRAPH_BEFORE.test(whole.slice(Math.max(0, at - 4), at)) && PICTOGRAPH_AFTER.test(whole.slice(at + 1, at + 3))
+}
+
+/**
+ * A free text as other users will see it: without control, direction and zero-width characters.
+ * A multi-line text keeps its line breaks (any kind becomes "\n"); in a one-line text a line break
+ * or tab becomes a space. Not trimmed.
+ */
+export function cleanText(s: string, multiline = false): string {
+  const spaced = multiline
+    ? s.replace(/\r\n?|[\u2028\u2029]/g, '\n').replace(/\t/g, ' ')
+    : s.replace(/[\t\n\r\u2028\u2029]+/g, ' ')
+  return spaced.replace(INVISIBLE, (ch: string, at: number, whole: string) =>
+    (multiline && ch === '\n') || (ch === '\u200d' && joinsEmoji(whole, at)) ? ch : '',
+  )
+}
+
+interface TextOpts extends StrOpts {
+  /** keeps line breaks (introductions, reasons, requests) */
+  multiline?: boolean
+}
+
+/**
+ * A free text that other users see (a name, a shop name, an address, an introduction, a reason):
+ * checked as `str`, after `cleanText`. A text of nothing but invisible characters counts as missing.
+ */
+export function text(body: Body, key: string, label: string, opts: TextOpts = {}): string {
+  const v = body[key]
+  const cleaned = typeof v === 'string' ? cleanText(v, opts.multiline) : v
+  return str({ [key]: cleaned }, key, label, opts)
+}
+
+export function optText(body: Body, key: string, label: string, opts: Omit<TextOpts, 'required'> = {}): string {
+  return text(body, key, label, { ...opts, required: false })
+}
+
 export const MOBILE_RE = /^1[3-9]\d{9}$/
 
 export function mobile(body: Body, key = 'mobile', label = '手机号'): string {

@@ -2,7 +2,8 @@ import fs from 'node:fs'
 import path from 'node:path'
 import Database from 'better-sqlite3'
 import type { ServerConfig } from '../config.js'
-import { samplePicture, type PictureOptions } from './images.js'
+import { samplePicture } from './images.js'
+import type { SeedCtx } from './seed-context.js'
 import * as schemaCore from './schema-core.js'
 import * as schemaLocal from './schema-local.js'
 import * as schemaShop from './schema-shop.js'
@@ -11,15 +12,6 @@ import * as seedCore from './seed-core.js'
 import * as seedLocal from './seed-local.js'
 import * as seedShop from './seed-shop.js'
 import * as seedWallet from './seed-wallet.js'
-
-/** What each seed module gets besides the database. */
-export interface SeedCtx {
-  config: ServerConfig
-  /** seconds since epoch at seeding */
-  now: number
-  /** draws (once) a sample picture and answers its server-relative path; name of [a-z0-9_-] */
-  picture(name: string, opts: PictureOptions): string
-}
 
 /** A schema module exports `SQL`; a seed module exports `seed(db, ctx)`. */
 interface SchemaModule {

@@ -54,6 +54,14 @@ CREATE TABLE IF NOT EXISTS sms_client_sends (
 );
 CREATE INDEX IF NOT EXISTS idx_sms_client ON sms_client_sends(client, created_at);
 
+CREATE TABLE IF NOT EXISTS rate_uses (
+  id          INTEGER PRIMARY KEY AUTOINCREMENT,
+  bucket      TEXT    NOT NULL,
+  subject     TEXT    NOT NULL,
+  created_at  INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS idx_rate_uses ON rate_uses(bucket, subject, created_at);
+
 CREATE TABLE IF NOT EXISTS uploads (
   id          INTEGER PRIMARY KEY AUTOINCREMENT,
   user_id     INTEGER,
@@ -64,6 +72,8 @@ CREATE TABLE IF NOT EXISTS uploads (
   sha1        TEXT    NOT NULL DEFAULT '',
   created_at  INTEGER NOT NULL
 );
+-- forms name a file by its path; it must be one the sender uploaded
+CREATE INDEX IF NOT EXISTS idx_uploads_owner ON uploads(user_id, url);
 
 CREATE TABLE IF NOT EXISTS pay_orders (
   id            INTEGER PRIMARY KEY AUTOINCREMENT,

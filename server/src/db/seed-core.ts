@@ -3,7 +3,7 @@
 //   13900139000 "小布同学", balance 20.00
 import type Database from 'better-sqlite3'
 import { createUser } from '../core/users.js'
-import type { SeedCtx } from './index.js'
+import type { SeedCtx } from './seed-context.js'
 
 export const SAMPLE_USERS = [
   { mobile: '13800138000', nickname: '布雷维亚体验官', money_fen: 888_800, score_fen: 120_000, invite_code: 'BRV888' },

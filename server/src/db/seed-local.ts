@@ -8,7 +8,7 @@ import { fileURLToPath } from 'node:url'
 import type Database from 'better-sqlite3'
 import { createUser } from '../core/users.js'
 import { PALETTE, SHAPES } from './images.js'
-import type { SeedCtx } from './index.js'
+import type { SeedCtx } from './seed-context.js'
 
 const CITIES = [
   { province: '北京市', city: '北京市', lng: 116.397128, lat: 39.916527, districts: ['东城区', '朝阳区', '海淀区', '丰台区'] },

@@ -2,7 +2,7 @@
 // banners, the four home configuration lists, comments, and a few orders of the first sample user.
 import type Database from 'better-sqlite3'
 import { PALETTE, SHAPES } from './images.js'
-import type { SeedCtx } from './index.js'
+import type { SeedCtx } from './seed-context.js'
 
 interface CategorySeed {
   name: string

@@ -4,7 +4,7 @@ import type Database from 'better-sqlite3'
 import { createUser } from '../core/users.js'
 import { moveAccount, shareOf } from '../domain/wallet.js'
 import { PALETTE } from './images.js'
-import type { SeedCtx } from './index.js'
+import type { SeedCtx } from './seed-context.js'
 
 const DAY = 86400
 

@@ -1,7 +1,7 @@
 import type Database from 'better-sqlite3'
 import { defineGroup, me } from '../core/route.js'
 import { ApiError, ok } from '../core/envelope.js'
-import { flag, id, idList, mobile, str, type Body } from '../core/validate.js'
+import { flag, id, idList, mobile, type Body, text } from '../core/validate.js'
 import type { AddressRecord } from '../../../contract/types/address.js'
 
 const MAX_ADDRESSES = 50
@@ -15,10 +15,10 @@ export function addressOf(db: Database.Database, userId: number, addressId: numb
 
 function fields(b: Body) {
   return {
-    real_name: str(b, 'real_name', '联系人', { max: 20, missing: '请输入联系人' }),
+    real_name: text(b, 'real_name', '联系人', { max: 20, missing: '请输入联系人' }),
     mobile: mobile(b, 'mobile', '手机号'),
-    address: str(b, 'address', '省市区', { max: 60, missing: '请选择省市区' }),
-    detail: str(b, 'detail', '门牌号', { max: 120, missing: '请输入门牌号' }),
+    address: text(b, 'address', '省市区', { max: 60, missing: '请选择省市区' }),
+    detail: text(b, 'detail', '门牌号', { max: 120, missing: '请输入门牌号' }),
     is_default: flag(b, 'is_default', '默认地址', 0),
   }
 }

@@ -1,6 +1,6 @@
 import { defineGroup, me } from '../core/route.js'
 import { ApiError, ok } from '../core/envelope.js'
-import { mobile, oneOf, paged, paging, str } from '../core/validate.js'
+import { mobile, oneOf, paged, paging, text } from '../core/validate.js'
 import { captchaOf, verifySmsCode } from '../core/sms.js'
 import { paths, position, providerOrder } from '../domain/params.js'
 import { ensureGeoFunctions } from '../domain/geo.js'
@@ -14,16 +14,16 @@ export default defineGroup({
       const user = me(ctx)
       const b = ctx.body
       const { db } = ctx
-      const companyName = str(b, 'company_name', '公司名称', { max: 50 })
-      const realName = str(b, 'real_name', '姓名', { max: 20 })
+      const companyName = text(b, 'company_name', '公司名称', { max: 50 })
+      const realName = text(b, 'real_name', '姓名', { max: 20 })
       const phone = mobile(b, 'phone', '联系电话')
       const captcha = captchaOf(b)
-      const address = str(b, 'address', '所在地', { max: 100, missing: '请选择所在省/市/区' })
-      const desc = str(b, 'desc', '公司介绍', { max: 300 })
-      const addressDetail = str(b, 'address_detail', '详细地址', { max: 200 })
-      const images = paths(b, 'images', '经营场所照片', { min: 1, max: 6 })
-      const business = paths(b, 'business_image', '营业执照', { min: 1, max: 1 })
-      const zizhi = paths(b, 'zizhi_image', '资质证明', { min: 1, max: 6 })
+      const address = text(b, 'address', '所在地', { max: 100, missing: '请选择所在省/市/区' })
+      const desc = text(b, 'desc', '公司介绍', { max: 300, multiline: true })
+      const addressDetail = text(b, 'address_detail', '详细地址', { max: 200 })
+      const images = paths(ctx, 'images', '经营场所照片', { min: 1, max: 6, kind: 'image' })
+      const business = paths(ctx, 'business_image', '营业执照', { min: 1, max: 1, kind: 'image' })
+      const zizhi = paths(ctx, 'zizhi_image', '资质证明', { min: 1, max: 6, kind: 'image' })
       const { lng, lat } = position(b)
       const pending = () =>
         db.prepare('SELECT status FROM company_applies WHERE user_id = ? AND status IN (0, 1) ORDER BY id DESC LIMIT 1').get(user.id) as

@@ -1,12 +1,13 @@
 import type Database from 'better-sqlite3'
-import { defineGroup, me } from '../core/route.js'
+import { defineGroup, me, type Ctx } from '../core/route.js'
 import { ApiError, ok } from '../core/envelope.js'
-import { id, mobile, oneOf, paged, paging, str, type Body } from '../core/validate.js'
+import { id, mobile, oneOf, paged, paging, type Body, text } from '../core/validate.js'
 import { captchaOf, verifySmsCode } from '../core/sms.js'
-import { paths, position, providerOrder } from '../domain/params.js'
+import { paths, position, providerOrder, uploadedPath } from '../domain/params.js'
+import { splitPaths } from '../domain/files.js'
 import { ensureGeoFunctions } from '../domain/geo.js'
 import { isMasterCategory } from '../domain/category.js'
-import { normalizeSkillJson } from '../domain/skills.js'
+import { normalizeSkillJson, skillImagesOf } from '../domain/skills.js'
 import { MASTER_SALES_SQL, currentMasterApply, masterRecord, type MasterApplyRow } from '../domain/master.js'
 
 function categoryParam(db: Database.Database, body: Body): number {
@@ -22,16 +23,22 @@ function checkedCategory(db: Database.Database, body: Body): number {
   return categoryParam(db, body)
 }
 
+/** Every file the record holds: an edit may send them back unchanged. */
+function heldFiles(row: MasterApplyRow): string[] {
+  return [row.image, row.images, row.video_file, row.skill_images].flatMap(splitPaths).concat(skillImagesOf(row.skill_json))
+}
+
 /** Fields a master may change on the record; each is checked as strictly as at application. */
-const EDITABLE: Record<string, (db: Database.Database, b: Body) => string | number> = {
-  real_name: (_db, b) => str(b, 'real_name', '姓名', { max: 20 }),
-  category_id: (db, b) => checkedCategory(db, b),
-  desc: (_db, b) => str(b, 'desc', '个人介绍', { max: 300 }),
-  image: (_db, b) => paths(b, 'image', '个人照片', { min: 1, max: 1 }),
-  images: (_db, b) => paths(b, 'images', '制作工艺展示图', { min: 1, max: 6 }),
-  video_file: (_db, b) => paths(b, 'video_file', '制作工艺展示视频', { min: 1, max: 1, unit: '个' }),
-  skill_images: (_db, b) => paths(b, 'skill_images', '技能证书', { min: 1, max: 4 }),
-  skill_json: (_db, b) => normalizeSkillJson(b.skill_json),
+const EDITABLE: Record<string, (ctx: Ctx, held: string[]) => string | number> = {
+  real_name: (ctx) => text(ctx.body, 'real_name', '姓名', { max: 20 }),
+  category_id: (ctx) => checkedCategory(ctx.db, ctx.body),
+  desc: (ctx) => text(ctx.body, 'desc', '个人介绍', { max: 300, multiline: true }),
+  image: (ctx, held) => paths(ctx, 'image', '个人照片', { min: 1, max: 1, kind: 'image', held }),
+  images: (ctx, held) => paths(ctx, 'images', '制作工艺展示图', { min: 1, max: 6, kind: 'image', held }),
+  video_file: (ctx, held) => paths(ctx, 'video_file', '制作工艺展示视频', { min: 1, max: 1, unit: '个', kind: 'video', held }),
+  skill_images: (ctx, held) => paths(ctx, 'skill_images', '技能证书', { min: 1, max: 4, kind: 'image', held }),
+  skill_json: (ctx, held) =>
+    normalizeSkillJson(ctx.body.skill_json, (raw) => uploadedPath(ctx, raw, '手艺报价的图片', { kind: 'image', held })),
 }
 
 export default defineGroup({
@@ -42,17 +49,17 @@ export default defineGroup({
       const user = me(ctx)
       const b = ctx.body
       const { db } = ctx
-      const realName = str(b, 'real_name', '姓名', { max: 20 })
+      const realName = text(b, 'real_name', '姓名', { max: 20 })
       const phone = mobile(b, 'phone', '联系电话')
       const captcha = captchaOf(b)
-      const address = str(b, 'address', '所在地', { max: 100, missing: '请选择所在省/市/区' })
-      const addressDetail = str(b, 'address_detail', '详细地址', { max: 200 })
+      const address = text(b, 'address', '所在地', { max: 100, missing: '请选择所在省/市/区' })
+      const addressDetail = text(b, 'address_detail', '详细地址', { max: 200 })
       const categoryId = checkedCategory(db, b)
-      const desc = str(b, 'desc', '个人介绍', { max: 300 })
-      const image = paths(b, 'image', '个人照片', { min: 1, max: 1 })
-      const images = paths(b, 'images', '制作工艺展示图', { min: 1, max: 6 })
-      const video = paths(b, 'video_file', '制作工艺展示视频', { min: 1, max: 1, unit: '个' })
-      const skillImages = paths(b, 'skill_images', '技能证书', { min: 1, max: 4 })
+      const desc = text(b, 'desc', '个人介绍', { max: 300, multiline: true })
+      const image = paths(ctx, 'image', '个人照片', { min: 1, max: 1, kind: 'image' })
+      const images = paths(ctx, 'images', '制作工艺展示图', { min: 1, max: 6, kind: 'image' })
+      const video = paths(ctx, 'video_file', '制作工艺展示视频', { min: 1, max: 1, unit: '个', kind: 'video' })
+      const skillImages = paths(ctx, 'skill_images', '技能证书', { min: 1, max: 4, kind: 'image' })
       const { lng, lat } = position(b)
       const current = currentMasterApply(db, user.id)
       if (current?.status === 0) throw new ApiError('您的师傅认证正在审核中，请耐心等待')
@@ -103,8 +110,9 @@ export default defineGroup({
       if (!row || row.user_id !== user.id) throw new ApiError('认证信息不存在')
       if (row.status === 2) throw new ApiError('该认证申请已被拒绝，请重新申请')
       const changes: Record<string, string | number> = {}
+      const held = heldFiles(row)
       for (const [key, read] of Object.entries(EDITABLE)) {
-        if (key in b) changes[key] = read(ctx.db, b)
+        if (key in b) changes[key] = read(ctx, held)
       }
       const keys = Object.keys(changes)
       if (keys.length === 0) throw new ApiError('无任何改动，无需修改')

@@ -1,6 +1,6 @@
 import { defineGroup, me } from '../core/route.js'
 import { ApiError, ok } from '../core/envelope.js'
-import { formatDateTime, mobile, optId, str } from '../core/validate.js'
+import { formatDateTime, mobile, optId, text } from '../core/validate.js'
 import { paths } from '../domain/params.js'
 import { applyStatusText } from '../domain/apply.js'
 import { fullUrls } from '../domain/files.js'
@@ -33,13 +33,13 @@ export default defineGroup({
       const user = me(ctx)
       const b = ctx.body
       const inviteUserId = optId(b, 'invite_user_id', '推荐会员ID')
-      const shopName = str(b, 'shop_name', '商户名称', { max: 50 })
-      const realName = str(b, 'real_name', '姓名', { max: 20 })
+      const shopName = text(b, 'shop_name', '商户名称', { max: 50 })
+      const realName = text(b, 'real_name', '姓名', { max: 20 })
       const phone = mobile(b, 'phone', '手机号')
-      const address = str(b, 'address', '商户所在地区', { max: 100, missing: REGION_PROMPT })
+      const address = text(b, 'address', '商户所在地区', { max: 100, missing: REGION_PROMPT })
       if (address === REGION_PROMPT) throw new ApiError(REGION_PROMPT)
-      const addressDetail = str(b, 'address_detail', '所在详细地址', { max: 200 })
-      const images = paths(b, 'images', '营业执照、门店门头照及行业相关资质证明图片', { min: 1, max: 10 })
+      const addressDetail = text(b, 'address_detail', '所在详细地址', { max: 200 })
+      const images = paths(ctx, 'images', '营业执照、门店门头照及行业相关资质证明图片', { min: 1, max: 10, kind: 'image' })
       if (inviteUserId !== null) {
         if (inviteUserId === user.id) throw new ApiError('推荐会员不能是自己')
         if (!ctx.db.prepare('SELECT 1 FROM users WHERE id = ? AND status = 1').get(inviteUserId)) {

@@ -1,7 +1,7 @@
 import { defineGroup, me } from '../core/route.js'
 import { ApiError, ok } from '../core/envelope.js'
 import { yuan } from '../core/money.js'
-import { id, idList, int, oneOf, optStr } from '../core/validate.js'
+import { id, idList, int, oneOf, optText } from '../core/validate.js'
 import { goodsOnSale, goodsRowsByIds, goodsWithSpecs, shopBrief, specAt, specEntry, specsOf, type GoodsRow } from '../domain/goods.js'
 import { createGoodsOrder, MAX_PIECES, type OrderLine } from '../domain/orders.js'
 import { addressOf } from './address.js'
@@ -128,7 +128,7 @@ export default defineGroup({
       const orderType = oneOf(b, 'order_type', '订单类型', [1, 2] as const)
       const addressId = id(b, 'address_id', '收货地址')
       const ids = idList(b, 'cart_ids', '购物车商品')
-      const memo = optStr(b, 'memo', '备注', { max: 200 })
+      const memo = optText(b, 'memo', '备注', { max: 200 })
       const order = ctx.db.transaction(() => {
         const address = addressOf(ctx.db, u.id, addressId)
         const lines: OrderLine[] = ids.map((cartId) => {

@@ -8,6 +8,7 @@ import type Database from 'better-sqlite3'
 import type { ServerConfig } from '../config.js'
 import { ApiError, LOGIN_MSG, type Envelope } from '../core/envelope.js'
 import { userOfToken } from '../core/users.js'
+import { cleanText } from '../core/validate.js'
 import type { UploadedFile } from '../../../contract/types/common.js'
 
 export const UPLOAD_LIMIT_BYTES = 20 * 1024 * 1024
@@ -90,12 +91,12 @@ const MEDIA_SIGNATURES: Record<string, (b: Buffer) => boolean> = {
   ogg: (b) => ascii(b, 0, 4) === 'OggS',
 }
 
-// control characters and direction overrides would make a listed name lie about itself
-const UNSAFE_NAME_CHARS = /[\u0000-\u001f\u007f-\u009f\u200e\u200f\u202a-\u202e\u2066-\u2069]/g
-
 /** The client's file name as kept for display: no folders, no control characters, 100 characters. */
 export function storedName(filename: string): string {
-  const base = path.basename(filename.replace(/\\/g, '/')).replace(UNSAFE_NAME_CHARS, '').replace(/\p{Cs}/gu, '')
+  // control, direction and zero-width characters would make a listed name lie about itself
+  // (a file name has no line breaks or tabs to keep, even as spaces)
+  const bare = path.basename(filename.replace(/\\/g, '/')).replace(/[\t\n\r\u2028\u2029]/g, '')
+  const base = cleanText(bare).replace(/\p{Cs}/gu, '')
   return [...base].slice(0, 100).join('')
 }
 

@@ -1,7 +1,15 @@
-import { defineGroup } from '../core/route.js'
+import { defineGroup, me } from '../core/route.js'
 import { ApiError } from '../core/envelope.js'
 import { oneOf, str } from '../core/validate.js'
+import { takeUse, type RateLimit } from '../core/rate-limit.js'
 import type { IndexConfigRecord, OneUser } from '../../../contract/types/index-group.js'
+
+const lookupLimit = (limit: number): RateLimit => ({
+  bucket: 'user_lookup',
+  limit,
+  window: 3600,
+  refusal: '查询过于频繁，请稍后再试',
+})
 
 export default defineGroup({
   getIndexConfig: {
@@ -18,15 +26,13 @@ export default defineGroup({
   searchOneUser: {
     auth: true,
     handler(ctx): OneUser {
-      const kw = str(ctx.body, 'keywords', '用户ID或手机号', { max: 20 })
-      let row: { id: number; nickname: string; avatar: string; mobile: string } | undefined
-      if (/^1[3-9]\d{9}$/.test(kw)) {
-        row = ctx.db.prepare(`SELECT id, nickname, avatar, mobile FROM users WHERE mobile = ? AND status = 1`).get(kw) as typeof row
-      } else if (/^\d{1,10}$/.test(kw)) {
-        row = ctx.db.prepare(`SELECT id, nickname, avatar, mobile FROM users WHERE id = ? AND status = 1`).get(Number(kw)) as typeof row
-      } else {
-        throw new ApiError('用户ID格式不正确')
-      }
+      // by user id only: a phone number would tell anyone whether that number has an account
+      const kw = str(ctx.body, 'keywords', '用户ID', { max: 20 })
+      if (!/^\d{1,10}$/.test(kw)) throw new ApiError('用户ID格式不正确')
+      takeUse(ctx.db, lookupLimit(ctx.config.userLookupLimit), me(ctx).id, ctx.now())
+      const row = ctx.db
+        .prepare(`SELECT id, nickname, avatar, mobile FROM users WHERE id = ? AND status = 1`)
+        .get(Number(kw)) as { id: number; nickname: string; avatar: string; mobile: string } | undefined
       if (!row) throw new ApiError('用户不存在')
       return {
         id: row.id,

@@ -1,7 +1,7 @@
 import { defineGroup, me } from '../core/route.js'
 import { ok } from '../core/envelope.js'
 import { yuan } from '../core/money.js'
-import { id, int, oneOf, optStr, paged, paging } from '../core/validate.js'
+import { id, int, oneOf, paged, paging, optText } from '../core/validate.js'
 import { goodsOnSale, specAt } from '../domain/goods.js'
 import { createGoodsOrder, MAX_PIECES, orderRecords, type GoodsOrderRow } from '../domain/orders.js'
 import { addressOf } from './address.js'
@@ -18,7 +18,7 @@ export default defineGroup({
       const goodsId = id(b, 'goods_id', '商品')
       const num = int(b, 'num', '购买数量', { min: 1, max: MAX_PIECES })
       const specIndex = int(b, 'spec_index', '商品规格', { min: 0, max: 999 })
-      const memo = optStr(b, 'memo', '备注', { max: 200 })
+      const memo = optText(b, 'memo', '备注', { max: 200 })
       const order = ctx.db.transaction(() => {
         const address = addressOf(ctx.db, u.id, addressId)
         const goods = goodsOnSale(ctx.db, goodsId)

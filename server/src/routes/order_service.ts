@@ -1,7 +1,7 @@
 import type Database from 'better-sqlite3'
 import { defineGroup, me, type Ctx } from '../core/route.js'
 import { ApiError, ok } from '../core/envelope.js'
-import { id, mobile, oneOf, paged, paging, str, optStr } from '../core/validate.js'
+import { id, mobile, oneOf, paged, paging, text, optText } from '../core/validate.js'
 import { decimal, paths, position } from '../domain/params.js'
 import { orderNumber } from '../core/order-no.js'
 import {
@@ -97,13 +97,13 @@ export default defineGroup({
       if (b.skill_json !== undefined && b.skill_json !== null && typeof b.skill_json !== 'string') {
         throw new ApiError('手艺报价格式不正确')
       }
-      const linePeople = str(b, 'line_people', '联系人姓名', { max: 30 })
+      const linePeople = text(b, 'line_people', '联系人姓名', { max: 30 })
       const linePhone = mobile(b, 'line_phone', '联系电话')
-      const content = str(b, 'content', '服务内容', { max: 100 })
-      const addressDetail = str(b, 'address_detail', '详细地址', { max: 200 })
+      const content = text(b, 'content', '服务内容', { max: 100 })
+      const addressDetail = text(b, 'address_detail', '详细地址', { max: 200 })
       const estimate = decimal(b, 'estimate_m', '预估面积', { scale: 2, max: 1_000_000, positive: true })
-      const detailContent = optStr(b, 'detail_content', '详细需求', { max: 1000 })
-      const sceneImages = paths(b, 'scene_images', '现场照片', { max: 9 })
+      const detailContent = optText(b, 'detail_content', '详细需求', { max: 1000, multiline: true })
+      const sceneImages = paths(ctx, 'scene_images', '现场照片', { max: 9, kind: 'image' })
       const { lng, lat } = position(b)
       const now = ctx.now()
       const r = ctx.db
@@ -157,7 +157,7 @@ export default defineGroup({
   rejectOrder: {
     auth: true,
     handler(ctx) {
-      const memo = str(ctx.body, 'reject_memo', '拒绝理由', { max: 200 })
+      const memo = text(ctx.body, 'reject_memo', '拒绝理由', { max: 200, multiline: true })
       transition(ctx, 'reject', (_o, now) => ({ reject_memo: memo, reject_time: now }))
       return ok(null, '已拒绝接单')
     },
@@ -189,7 +189,7 @@ export default defineGroup({
   yanqiOrder: {
     auth: true,
     handler(ctx) {
-      const memo = str(ctx.body, 'yanqi_memo', '延期原因', { max: 100 })
+      const memo = text(ctx.body, 'yanqi_memo', '延期原因', { max: 100, multiline: true })
       let left = 0
       transition(ctx, 'yanqi', (o, now) => {
         const end = now + YANQI_SECONDS

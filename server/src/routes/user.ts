@@ -5,8 +5,9 @@ import { yuan } from '../core/money.js'
 import { captchaOf, verifySmsCode } from '../core/sms.js'
 import { activeUserByMobile, createUser, findUser, hashToken, openSession } from '../core/users.js'
 import { checkPassword, hashPassword, userSig } from '../core/secrets.js'
-import { formatDateTime, mobile, optStr, str, type Body } from '../core/validate.js'
+import { formatDateTime, mobile, optStr, str, type Body, text } from '../core/validate.js'
 import { masterProfileOf } from '../domain/master.js'
+import { uploadedPath } from '../domain/params.js'
 import type { UserInfo } from '../../../contract/types/user.js'
 
 
@@ -63,8 +64,6 @@ function recordBind(db: Database.Database, userId: number, fatherId: number, now
   db.prepare(`INSERT OR IGNORE INTO invite_binds (user_id, father_id, createtime) VALUES (?, ?, ?)`).run(userId, fatherId, now)
 }
 
-const AVATAR_RE = /^\/uploads\/[A-Za-z0-9_\-/]+\.(png|jpe?g|gif|webp|bmp)$/i
-
 export default defineGroup({
   mobileLogin: {
     auth: false,
@@ -102,11 +101,12 @@ export default defineGroup({
     handler(ctx) {
       const u = me(ctx)
       const b = ctx.body
-      const nickname = 'nickname' in b ? str(b, 'nickname', '昵称', { max: 20 }) : null
+      const nickname = 'nickname' in b ? text(b, 'nickname', '昵称', { max: 20 }) : null
       let avatar: string | null = null
       if ('avatar' in b) {
-        avatar = str(b, 'avatar', '头像', { max: 200 })
-        if (!AVATAR_RE.test(avatar) || avatar.includes('..')) throw new ApiError('头像格式不正确')
+        const given = str(b, 'avatar', '头像', { max: 200 })
+        // the current avatar may come back unchanged (a sample picture is nobody's upload)
+        avatar = uploadedPath(ctx, given, '头像', { kind: 'image', held: [u.avatar], invalid: '头像格式不正确' })
       }
       if (nickname === null && avatar === null) throw new ApiError('请填写要修改的资料')
       ctx.db

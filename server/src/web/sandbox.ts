@@ -8,6 +8,9 @@ import { smsOutbox } from '../core/sms.js'
 import { formatDateTime, MOBILE_RE } from '../core/validate.js'
 import { yuan } from '../core/money.js'
 import { esc, page } from './html.js'
+import { appOrigins, corsAllows } from './origins.js'
+import { sandboxCaller, SANDBOX_REFUSAL } from './sandbox-access.js'
+import { cashierSignValid } from '../core/cashier-sign.js'
 
 interface Deps {
   db: Database.Database
@@ -28,24 +31,43 @@ function parsePayInfo(text: unknown): PayInfo | null {
   return null
 }
 
+/**
+ * Where the cashier posts its result: the origin of the app page that opened it (its Referer) when
+ * that is an origin the app may run at, else the first configured app origin.
+ */
+export function cashierTarget(config: ServerConfig, referer: string | undefined): string {
+  if (referer) {
+    try {
+      const origin = new URL(referer).origin
+      if (origin !== 'null' && corsAllows(config, origin)) return origin
+    } catch {
+      // no usable Referer: the configured origin below
+    }
+  }
+  return config.appOrigins[0] ?? appOrigins(config)[0]!
+}
+
 const CASHIER_SCRIPT = `
 (function () {
   var data = JSON.parse(document.getElementById('po').textContent);
   var msg = document.getElementById('msg');
   var buttons = document.querySelectorAll('button');
+  // the result goes to the app's origin only (data.target, chosen by the server from its allowed
+  // origins), so no other page that frames or opens the cashier learns it
   function report(status) {
     var m = { type: 'brelvia-pay', out_trade_no: data.out_trade_no, status: status };
+    if (!data.target) return;
     if (window.opener && window.opener !== window) {
-      window.opener.postMessage(m, '*');
+      window.opener.postMessage(m, data.target);
       window.close();
     } else if (window.parent && window.parent !== window) {
-      window.parent.postMessage(m, '*');
+      window.parent.postMessage(m, data.target);
     }
   }
   function settle(action) {
     for (var i = 0; i < buttons.length; i++) buttons[i].disabled = true;
     fetch('/sandbox/pay', { method: 'POST', headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ out_trade_no: data.out_trade_no, action: action }) })
+      body: JSON.stringify({ out_trade_no: data.out_trade_no, action: action, sign: data.sign }) })
       .then(function (r) { return r.json(); })
       .then(function (res) {
         if (res.code === 1) {
@@ -82,10 +104,16 @@ export function registerSandbox(app: FastifyInstance, deps: Deps): void {
 
   app.get<{ Querystring: { pay_info?: string; out_trade_no?: string } }>('/sandbox/cashier', (req, reply) => {
     const info = parsePayInfo(req.query.pay_info ?? req.query.out_trade_no)
-    const po = info ? findPayOrder(deps.db, info.out_trade_no) : undefined
+    const signed = info !== null && cashierSignValid(deps.db, info.out_trade_no, info.sign)
     reply.type('text/html; charset=utf-8')
+    // from another machine only the payer, who was given the signed pay_info, sees and settles it
+    if (!signed && !sandboxCaller(deps.config, req)) {
+      return reply.code(403).send(page('收银台', `<h1>沙箱收银台</h1><p id="msg">请从应用内打开收银台</p>`))
+    }
+    const target = cashierTarget(deps.config, req.headers.referer)
+    const po = info ? findPayOrder(deps.db, info.out_trade_no) : undefined
     if (!po) {
-      const data = JSON.stringify({ out_trade_no: info?.out_trade_no ?? '', status: -1 }).replace(/</g, '\\u003c')
+      const data = JSON.stringify({ out_trade_no: info?.out_trade_no ?? '', status: -1, target }).replace(/</g, '\\u003c')
       return reply.send(
         page('收银台', `<h1>沙箱收银台</h1><p id="msg">支付单不存在</p><button id="close" class="btn ghost">关闭</button><script type="application/json" id="po">${data}</script>`, {
           script: CASHIER_SCRIPT,
@@ -93,7 +121,8 @@ export function registerSandbox(app: FastifyInstance, deps: Deps): void {
         }),
       )
     }
-    const data = JSON.stringify({ out_trade_no: po.out_trade_no, status: po.status }).replace(/</g, '\\u003c')
+    const sign = signed ? info.sign : undefined
+    const data = JSON.stringify({ out_trade_no: po.out_trade_no, status: po.status, sign, target }).replace(/</g, '\\u003c')
     const state =
       po.status === 0
         ? `<button id="pay" class="btn">确认支付</button><button id="cancel" class="btn ghost">取消支付</button>`
@@ -134,6 +163,9 @@ ${state}
     const no = typeof body.out_trade_no === 'string' ? body.out_trade_no.trim() : ''
     const action = body.action === undefined ? 'pay' : body.action
     if (!no) return reply.send({ code: 0, msg: '缺少支付单号', data: null })
+    if (!cashierSignValid(deps.db, no, body.sign) && !sandboxCaller(deps.config, req)) {
+      return reply.code(403).send({ code: 0, msg: SANDBOX_REFUSAL, data: null })
+    }
     if (action !== 'pay' && action !== 'cancel') return reply.send({ code: 0, msg: '操作不正确', data: null })
     try {
       const po = settlePayOrder(deps.db, no, action)
