@@ -3,6 +3,9 @@ import vue from '@vitejs/plugin-vue'
 import { fileURLToPath, URL } from 'node:url'
 import { cpSync, createReadStream, existsSync, readFileSync, statSync } from 'node:fs'
 import { extname, join, resolve, sep } from 'node:path'
+import { appWorker } from './vite.pwa.ts'
+// @ts-expect-error plain JS module shared with the start script
+import { loopbackRefusal } from './scripts/deploy-settings.mjs'
 
 const staticDir = fileURLToPath(new URL('./src/static', import.meta.url))
 
@@ -40,7 +43,8 @@ function packagedStatic(): Plugin {
         createReadStream(file).pipe(res)
       })
     },
-    closeBundle() {
+    // before the offline worker is written (at closeBundle): it precaches the copied files too
+    writeBundle() {
       if (config.command !== 'build' || !existsSync(staticDir)) return
       cpSync(staticDir, join(resolve(config.root, config.build.outDir), 'static'), { recursive: true })
     },
@@ -176,11 +180,22 @@ function firstScreenPreload(): Plugin {
   }
 }
 
-export default defineConfig({
-  plugins: [vue(), packagedStatic(), firstScreenPreload()],
-  resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
-  server: { host: '127.0.0.1', port: Number(process.env.APP_PORT || 5173), strictPort: true },
-  preview: { host: '127.0.0.1', port: Number(process.env.APP_PORT || 5173), strictPort: true },
-  // every browser the app supports preloads modules itself: the polyfill would only add bytes
-  build: { target: 'es2020', chunkSizeWarningLimit: 1200, modulePreload: { polyfill: false } },
+export default defineConfig(({ command, mode }) => {
+  if (command === 'build' && mode === 'production') {
+    const refusal: string | null = loopbackRefusal({ ...process.env, ...loadEnv(mode, process.cwd(), 'VITE_') })
+    if (refusal && /[\\/]vite(\.js)?$/.test(process.argv[1] ?? '')) {
+      // `npm run build`: the one line that says what to set, not a stack trace
+      console.error(`\n${refusal}\n`)
+      process.exit(1)
+    }
+    if (refusal) throw new Error(refusal)
+  }
+  return {
+    plugins: [vue(), packagedStatic(), firstScreenPreload(), appWorker()],
+    resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+    server: { host: '127.0.0.1', port: Number(process.env.APP_PORT || 5173), strictPort: true },
+    preview: { host: '127.0.0.1', port: Number(process.env.APP_PORT || 5173), strictPort: true },
+    // every browser the app supports preloads modules itself: the polyfill would only add bytes
+    build: { target: 'es2020', chunkSizeWarningLimit: 1200, modulePreload: { polyfill: false } },
+  }
 })

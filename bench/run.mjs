@@ -60,6 +60,7 @@ let browser
 let token = ''
 try {
   process.env.VITE_BASE_URL = sandboxUrl
+  process.env.ALLOW_LOOPBACK_BUILD = '1'
   await build({ logLevel: 'warn', build: { outDir, emptyOutDir: true } })
   writeFileSync(join(outDir, 'blank.html'), '<!doctype html><html lang="en"><head><meta charset="utf-8"><title>blank</title></head><body><p>blank</p></body></html>')
   previewServer = await serveStatic(outDir, Number(appPort))

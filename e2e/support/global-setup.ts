@@ -28,8 +28,9 @@ export default async function setup(project: TestProject) {
   })
   const outDir = join(dataDir, 'dist')
   const { build, preview } = await import('vite')
-  // the built app talks to this run's sandbox
+  // the built app talks to this run's sandbox, on loopback
   process.env.VITE_BASE_URL = sandboxUrl
+  process.env.ALLOW_LOOPBACK_BUILD = '1'
   await build({ logLevel: 'warn', build: { outDir, emptyOutDir: true } })
   const previewServer = await preview({
     preview: { port: Number(appPort), host: '127.0.0.1', strictPort: true },
