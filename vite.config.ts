@@ -81,8 +81,9 @@ function earlyCallsScript(apiUrl: string): string {
   return (
     `(function () { if (document.documentElement.className === 'deep-link' || !${SIGNED_IN} || typeof fetch !== 'function') return; ` +
     `var t = JSON.parse(localStorage.getItem('token')); var early = (window.__brelviaEarly = {}); ` +
-    `${JSON.stringify(calls)}.forEach(function (c) { early[c[0] + ' ' + c[1] + ' ' + t] = fetch(c[0], { method: 'POST', headers: { 'Content-Type': 'application/json', token: t }, body: c[1] })` +
-    `.then(function (r) { return r.text().then(function (text) { return { status: r.status, text: text } }) }) }) })()`
+    `${JSON.stringify(calls)}.forEach(function (c) { var p = early[c[0] + ' ' + c[1] + ' ' + t] = fetch(c[0], { method: 'POST', headers: { 'Content-Type': 'application/json', token: t }, body: c[1] })` +
+    // offline the calls fail before the app takes them: that is the app's to report, not an unhandled error
+    `.then(function (r) { return r.text().then(function (text) { return { status: r.status, text: text } }) }); p.catch(function () {}) }) })()`
   )
 }
 

@@ -85,7 +85,7 @@ export async function serveDist({ root, port = 4173, host = '127.0.0.1' }) {
     if (!entry[encoding]) {
       entry[encoding] =
         encoding === 'br'
-          ? brotliCompressSync(entry.raw, { params: { [zlib.BROTLI_PARAM_QUALITY]: 11, [zlib.BROTLI_PARAM_SIZE_HINT]: entry.raw.length } })
+          ? brotliCompressSync(entry.raw, { params: { [zlib.BROTLI_PARAM_QUALITY]: 9, [zlib.BROTLI_PARAM_SIZE_HINT]: entry.raw.length } })
           : gzipSync(entry.raw, { level: 9 })
     }
     return entry[encoding]
