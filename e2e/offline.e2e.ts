@@ -14,7 +14,12 @@ const PORT = servedPort(1)
 async function picturesShown(page: Page): Promise<{ shown: number; broken: string[] }> {
   return top(page).evaluate(async (el) => {
     const imgs = [...el.querySelectorAll('img')].filter((i) => i.getAttribute('src'))
-    await Promise.all(imgs.map((i) => (i.complete ? null : new Promise((r) => i.addEventListener('load', r) || i.addEventListener('error', r)))))
+    const arrived = (i: HTMLImageElement) =>
+      new Promise((r) => {
+        i.addEventListener('load', r)
+        i.addEventListener('error', r)
+      })
+    await Promise.all(imgs.map((i) => (i.complete ? null : arrived(i))))
     return { shown: imgs.filter((i) => i.naturalWidth > 0).length, broken: imgs.filter((i) => i.naturalWidth === 0).map((i) => i.getAttribute('src')!) }
   })
 }
