@@ -101,8 +101,9 @@ const CHECK_EVERY_MS = 60 * 60 * 1000
 let started: Promise<WorkerRegistration | undefined> | undefined
 
 /**
- * Registers the worker (once). A page whose build was replaced by another page's update may miss a
- * chunk of its own build: it then loads again, once a minute at most, instead of failing the screen.
+ * Registers the worker (once). A page whose build was replaced under it (another page's update took
+ * over) may miss a chunk of its own build: it then loads again, once a minute at most, instead of
+ * failing the screen. Any other failed chunk is left to the app as before.
  */
 export function registerAppWorker(scriptUrl: string, scope: string): Promise<WorkerRegistration | undefined> {
   if (started) return started
@@ -117,7 +118,13 @@ export function registerAppWorker(scriptUrl: string, scope: string): Promise<Wor
     lastCheck = Date.now()
     void wb.update().catch(() => {})
   })
+  let replaced = false
+  const hadController = !!navigator.serviceWorker.controller
+  navigator.serviceWorker.addEventListener('controllerchange', () => {
+    if (hadController) replaced = true
+  })
   window.addEventListener('vite:preloadError', (event) => {
+    if (!replaced) return
     let last = 0
     try {
       last = Number(sessionStorage.getItem(RELOADED_KEY)) || 0
