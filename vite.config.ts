@@ -4,6 +4,9 @@ import checker from 'vite-plugin-checker'
 import { fileURLToPath, URL } from 'node:url'
 import { cpSync, createReadStream, existsSync, readFileSync, statSync } from 'node:fs'
 import { extname, join, resolve, sep } from 'node:path'
+import { appWorker } from './vite.pwa.ts'
+// @ts-expect-error plain JS module shared with the start script
+import { loopbackRefusal } from './scripts/deploy-settings.mjs'
 
 const staticDir = fileURLToPath(new URL('./src/static', import.meta.url))
 
@@ -41,7 +44,8 @@ function packagedStatic(): Plugin {
         createReadStream(file).pipe(res)
       })
     },
-    closeBundle() {
+    // before the offline worker is written (at closeBundle): it precaches the copied files too
+    writeBundle() {
       if (config.command !== 'build' || !existsSync(staticDir)) return
       cpSync(staticDir, join(resolve(config.root, config.build.outDir), 'static'), { recursive: true })
     },
@@ -78,8 +82,9 @@ function earlyCallsScript(apiUrl: string): string {
   return (
     `(function () { if (document.documentElement.className === 'deep-link' || !${SIGNED_IN} || typeof fetch !== 'function') return; ` +
     `var t = JSON.parse(localStorage.getItem('token')); var early = (window.__brelviaEarly = {}); ` +
-    `${JSON.stringify(calls)}.forEach(function (c) { early[c[0] + ' ' + c[1] + ' ' + t] = fetch(c[0], { method: 'POST', headers: { 'Content-Type': 'application/json', token: t }, body: c[1] })` +
-    `.then(function (r) { return r.text().then(function (text) { return { status: r.status, text: text } }) }) }) })()`
+    `${JSON.stringify(calls)}.forEach(function (c) { var p = early[c[0] + ' ' + c[1] + ' ' + t] = fetch(c[0], { method: 'POST', headers: { 'Content-Type': 'application/json', token: t }, body: c[1] })` +
+    // offline the calls fail before the app takes them: that is the app's to report, not an unhandled error
+    `.then(function (r) { return r.text().then(function (text) { return { status: r.status, text: text } }) }); p.catch(function () {}) }) })()`
   )
 }
 
@@ -191,16 +196,22 @@ function devChecks(command: string): Plugin[] {
   ]
 }
 
-export default defineConfig(({ command }) => ({
-  plugins: [vue(), packagedStatic(), firstScreenPreload(), ...devChecks(command)],
-  resolve: {
-    alias: {
-      '@contract': fileURLToPath(new URL('./contract', import.meta.url)),
-      '@': fileURLToPath(new URL('./src', import.meta.url)),
-    },
-  },
-  server: { host: '127.0.0.1', port: Number(process.env.APP_PORT || 5173), strictPort: true },
-  preview: { host: '127.0.0.1', port: Number(process.env.APP_PORT || 5173), strictPort: true },
-  // every browser the app supports preloads modules itself: the polyfill would only add bytes
-  build: { target: 'es2020', chunkSizeWarningLimit: 1200, modulePreload: { polyfill: false } },
-}))
+export default defineConfig(({ command, mode }) => {
+  if (command === 'build' && mode === 'production') {
+    const refusal: string | null = loopbackRefusal({ ...process.env, ...loadEnv(mode, process.cwd(), 'VITE_') })
+    if (refusal && /[\\/]vite(\.js)?$/.test(process.argv[1] ?? '')) {
+      // `npm run build`: the one line that says what to set, not a stack trace
+      console.error(`\n${refusal}\n`)
+      process.exit(1)
+    }
+    if (refusal) throw new Error(refusal)
+  }
+  return {
+    plugins: [vue(), packagedStatic(), firstScreenPreload(), appWorker()],
+    resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+    server: { host: '127.0.0.1', port: Number(process.env.APP_PORT || 5173), strictPort: true },
+    preview: { host: '127.0.0.1', port: Number(process.env.APP_PORT || 5173), strictPort: true },
+    // every browser the app supports preloads modules itself: the polyfill would only add bytes
+    build: { target: 'es2020', chunkSizeWarningLimit: 1200, modulePreload: { polyfill: false } },
+  }
+})

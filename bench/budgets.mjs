@@ -12,6 +12,7 @@ export const BUDGETS = {
   lighthouse_performance: { min: 100, unit: '' },
   lighthouse_accessibility: { min: 100, unit: '' },
   'lighthouse_best-practices': { min: 100, unit: '' },
+  installErrors: { max: 0, unit: 'errors' },
 }
 
 /** "budget ≤ 80 KB gzip: met" — `below` budgets must be strictly under their figure */

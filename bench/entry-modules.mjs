@@ -4,6 +4,8 @@ import { build } from 'vite'
 import { gzipSync } from 'node:zlib'
 
 let screens = []
+// the bundle is looked at, never deployed: the sandbox address is fine
+process.env.ALLOW_LOOPBACK_BUILD = '1'
 await build({
   logLevel: 'silent',
   build: { write: false },

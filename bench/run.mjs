@@ -20,6 +20,7 @@ import { build } from 'vite'
 import { serveStatic } from './serve.mjs'
 import { findChromium, startProcess, waitForHttp } from '../scripts/proc.mjs'
 import { BUDGETS, verdict } from './budgets.mjs'
+import { installability } from './installability.mjs'
 
 const RUNS = Number(process.env.BENCH_RUNS || 7)
 // the mall shows one category at a time: 10,000 seeded goods give its first category about 1,000
@@ -60,6 +61,7 @@ let browser
 let token = ''
 try {
   process.env.VITE_BASE_URL = sandboxUrl
+  process.env.ALLOW_LOOPBACK_BUILD = '1'
   await build({ logLevel: 'warn', build: { outDir, emptyOutDir: true } })
   writeFileSync(join(outDir, 'blank.html'), '<!doctype html><html lang="en"><head><meta charset="utf-8"><title>blank</title></head><body><p>blank</p></body></html>')
   previewServer = await serveStatic(outDir, Number(appPort))
@@ -105,6 +107,8 @@ try {
     for (const r of await lighthouse()) {
       if (r.error) lines.push(`lighthouse: ${r.error}`)
       else for (const [k, v] of Object.entries(r.scores)) row(`lighthouse ${r.name} ${k}`, v, `lighthouse_${k}`, String(v))
+      const i = r.installability
+      if (i) row('  installable (Chrome\'s checks)', i.errors.length, 'installErrors', i.errors.length ? i.errors.join(', ') : `yes: worker, icons ${i.any.join(' ')} + maskable ${i.maskable.join(' ')}`)
     }
   }
   if (ONLY.has('sandbox')) {
@@ -379,7 +383,9 @@ async function lighthouse() {
           for (const item of items.slice(0, 8)) if (item.node) console.log(`      ${item.node.selector} ${item.node.snippet?.slice(0, 120)}`)
         }
       }
-      results.push({ name: signedIn ? 'signed in' : 'signed out', scores })
+      // a new user's browser: what it needs to offer "add to home screen"
+      const installable = signedIn ? undefined : await checkInstallable(chrome.port)
+      results.push({ name: signedIn ? 'signed in' : 'signed out', scores, installability: installable })
     } catch (e) {
       results.push({ name: signedIn ? 'signed in' : 'signed out', error: e.message })
     } finally {
@@ -387,4 +393,15 @@ async function lighthouse() {
     }
   }
   return results
+}
+
+async function checkInstallable(port) {
+  const cdp = await chromium.connectOverCDP(`http://127.0.0.1:${port}`)
+  try {
+    return await installability(cdp.contexts()[0], appUrl + '/')
+  } catch (e) {
+    return { errors: [`not checked (${e.message})`], any: [], maskable: [] }
+  } finally {
+    await cdp.close()
+  }
 }

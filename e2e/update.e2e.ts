@@ -128,6 +128,29 @@ describe('app update at start-up', () => {
     expect(await dialog(page).isVisible()).toBe(true)
   })
 
+  it('a forced installer in the browser: handed over and said so, then the app starts again and stays usable', async () => {
+    ;({ phone } = await phoneWithOffer({ version: '2.1.0', kind: 'apk', enforce: 1 }))
+    const { page } = phone
+    await waitTop(page, '/pages/app-update')
+    // forced: no traffic warning, the download starts at once
+    const [file] = await Promise.all([page.waitForEvent('download', { timeout: 20000 }), top(page).locator('[data-test="upgrade"]').tap()])
+    expect(file.suggestedFilename()).toBe('brelvia-2.1.0.apk')
+    const said = modal(page, '安装包已下载，请打开下载的文件完成安装')
+    await said.waitFor()
+    await page.evaluate(() => ((window as unknown as { beforeRestart: boolean }).beforeRestart = true))
+    await said.locator('.van-dialog__confirm').tap()
+    await page.waitForFunction(() => !(window as unknown as { beforeRestart?: boolean }).beforeRestart, undefined, { timeout: 10000 })
+    await waitTop(page, '/pages/index/index')
+    // neither the restart nor a later start brings the dialog back: the user goes on
+    await start(page, 2)
+    await waitTop(page, '/pages/index/index')
+    await page.waitForTimeout(1500)
+    expect(await page.locator('[data-test="update-dialog"]').count()).toBe(0)
+    await top(page).locator('.tab-bar__item', { hasText: '我的' }).tap()
+    await waitTop(page, '/pages/my/my')
+    expect(phone.errors).toEqual([])
+  })
+
   it('a failing download says "下载出错" and offers "立即升级" again', async () => {
     ;({ phone } = await phoneWithOffer({ version: '1.4.0', kind: 'apk', enforce: 1, fail: true }))
     const { page } = phone

@@ -156,3 +156,37 @@ export function saveCanvas(cv, rel) {
   writePng(rel, png)
   console.log('wrote', rel)
 }
+
+// ---- the app logo: a yellow rounded square with a white "B" over a little house roof ----
+
+const logoDisc = (cx, cy, r) => (x, y) => (x - cx) ** 2 + (y - cy) ** 2 <= r * r
+const logoBox = (x0, y0, x1, y1, r = 0) => (x, y) => {
+  if (x < x0 || x > x1 || y < y0 || y > y1) return false
+  const nx = Math.min(Math.max(x, x0 + r), x1 - r)
+  const ny = Math.min(Math.max(y, y0 + r), y1 - r)
+  return (x - nx) ** 2 + (y - ny) ** 2 <= r * r
+}
+
+/**
+ * Paints the logo drawn on a 400-unit square into `cv` at (x, y), `size` pixels wide. `corner` is
+ * the tile's corner radius in those units (90; 0 fills the whole square, for icons the platform
+ * masks itself).
+ */
+export function paintLogo(cv, { x = 0, y = 0, size = 400, corner = 90 } = {}) {
+  const k = size / 400
+  // a shape in design units, asked about pixel points
+  const tile = (f) => (px, py) => f((px - x) / k, (py - y) / k)
+  const top = hex('#FFDD3C')
+  const bottom = hex('#F5B800')
+  fill(cv, tile(logoBox(0, 0, 400, 400, corner)), (_px, py) => {
+    const t = Math.min(1, Math.max(0, (py - y) / k / 400))
+    return [top[0] + (bottom[0] - top[0]) * t, top[1] + (bottom[1] - top[1]) * t, top[2] + (bottom[2] - top[2]) * t, 1]
+  }, [x, y, x + size, y + size])
+  const white = hex('#ffffff')
+  // roof
+  fill(cv, tile(line([[92, 150], [200, 62], [308, 150]], 26)), white, [x, y, x + size, y + size])
+  // the letter B: a stem and two bowls, each a bar ending in a half disc, with its counter cut out
+  const upper = minus(any(logoBox(140, 150, 220, 236), logoDisc(220, 193, 43)), any(logoBox(172, 177, 220, 209), logoDisc(220, 193, 16)))
+  const lower = minus(any(logoBox(140, 230, 226, 330), logoDisc(226, 283, 47)), any(logoBox(172, 262, 226, 304), logoDisc(226, 283, 21)))
+  fill(cv, tile(all(any(upper, lower), (u) => u >= 140)), white, [x, y, x + size, y + size])
+}

@@ -1,7 +1,7 @@
 // Draws the pictures of the login and "我的" screens: the app logo, the user-centre header,
 // its order shortcuts and tool icons, the header buttons and the default avatar.
 // Run: node scripts/draw-my.mjs — writes PNGs under src/static/ (logo.png, my/, login/).
-import { all as both, any as either, canvas as image, fill as paint, hex as rgba, line as path, minus, poly as polygon, saveCanvas as write, seg } from './draw-lib.mjs'
+import { all as both, any as either, canvas as image, fill as paint, hex as rgba, line as path, minus, paintLogo, poly as polygon, saveCanvas as write, seg } from './draw-lib.mjs'
 
 const disc = (cx, cy, r) => (x, y) => (x - cx) ** 2 + (y - cy) ** 2 <= r * r
 const annulus = (cx, cy, r, t) => (x, y) => {
@@ -30,18 +30,7 @@ const WHITE = rgba('#ffffff')
 // ---- the app logo: a yellow rounded square with a white "B" over a little house roof, 400×400 ----
 {
   const img = image(400, 400)
-  const top = rgba('#FFDD3C')
-  const bottom = rgba('#F5B800')
-  paint(img, box(0, 0, 400, 400, 90), (_x, y) => {
-    const t = y / 400
-    return [top[0] + (bottom[0] - top[0]) * t, top[1] + (bottom[1] - top[1]) * t, top[2] + (bottom[2] - top[2]) * t, 1]
-  })
-  // roof
-  paint(img, path([[92, 150], [200, 62], [308, 150]], 26), WHITE)
-  // the letter B: a stem and two bowls, each a bar ending in a half disc, with its counter cut out
-  const upper = minus(either(box(140, 150, 220, 236), disc(220, 193, 43)), either(box(172, 177, 220, 209), disc(220, 193, 16)))
-  const lower = minus(either(box(140, 230, 226, 330), disc(226, 283, 47)), either(box(172, 262, 226, 304), disc(226, 283, 21)))
-  paint(img, both(either(upper, lower), (x) => x >= 140), WHITE)
+  paintLogo(img, { size: 400 })
   write(img, 'src/static/logo.png')
 }
 

@@ -45,3 +45,13 @@ export function findChromium() {
   }
   throw new Error('Chromium not found: install it (Debian: apt-get install chromium) or set CHROMIUM_PATH')
 }
+
+/** true when nothing listens on `port` at `host` (a listen there succeeds) */
+export async function portFree(port, host = '127.0.0.1') {
+  const { createServer } = await import('node:net')
+  return new Promise((resolve) => {
+    const probe = createServer()
+    probe.once('error', (e) => resolve(e.code !== 'EADDRINUSE'))
+    probe.listen({ port, host, exclusive: true }, () => probe.close(() => resolve(true)))
+  })
+}

@@ -8,6 +8,7 @@ interface ImportMetaEnv {
   readonly VITE_TIM_APPID?: string
   readonly VITE_QQMAP_KEY?: string
   readonly VITE_GEOCODER_URL?: string
+  readonly VITE_APP_VERSION?: string
 }
 interface ImportMeta { readonly env: ImportMetaEnv }
 

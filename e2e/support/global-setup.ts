@@ -5,6 +5,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 // @ts-expect-error plain JS helper shared with the start script
 import { startProcess, waitForHttp } from '../../scripts/proc.mjs'
+import { servedOrigins } from './served'
 
 declare module 'vitest' {
   export interface ProvidedContext {
@@ -24,12 +25,14 @@ export default async function setup(project: TestProject) {
     name: 'sandbox',
     quiet: true,
     // every road asks for codes from this one machine, for fresh numbers
-    env: { SANDBOX_PORT: sandboxPort, DATA_DIR: dataDir, APP_ORIGIN: appUrl, SMS_CLIENT_LIMIT: '100000' },
+    // roads that serve builds of their own use the next few ports (e2e/support/served.ts)
+    env: { SANDBOX_PORT: sandboxPort, DATA_DIR: dataDir, APP_ORIGIN: appUrl, APP_ORIGINS: servedOrigins(appPort).join(','), SMS_CLIENT_LIMIT: '100000' },
   })
   const outDir = join(dataDir, 'dist')
   const { build, preview } = await import('vite')
-  // the built app talks to this run's sandbox
+  // the built app talks to this run's sandbox, on loopback
   process.env.VITE_BASE_URL = sandboxUrl
+  process.env.ALLOW_LOOPBACK_BUILD = '1'
   await build({ logLevel: 'warn', build: { outDir, emptyOutDir: true } })
   const previewServer = await preview({
     preview: { port: Number(appPort), host: '127.0.0.1', strictPort: true },

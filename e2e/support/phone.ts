@@ -19,6 +19,10 @@ export interface Phone {
 export interface PhoneOptions {
   /** more Chromium switches (a fake microphone: --use-fake-device-for-media-stream) */
   args?: string[]
+  /** where the app is served (another build than the run's one); the run's app by default */
+  origin?: string
+  /** "block" keeps the app's offline worker from starting */
+  serviceWorkers?: 'allow' | 'block'
 }
 
 export async function openPhone(path = '/', options: PhoneOptions = {}): Promise<Phone> {
@@ -35,11 +39,12 @@ export async function openPhone(path = '/', options: PhoneOptions = {}): Promise
     locale: 'zh-CN',
     userAgent:
       'Mozilla/5.0 (Linux; Android 13; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0.0.0 Mobile Safari/537.36',
+    serviceWorkers: options.serviceWorkers ?? 'allow',
   })
   const page = await context.newPage()
   const errors: string[] = []
   page.on('pageerror', (e) => errors.push(String(e)))
-  await page.goto(appUrl() + path)
+  await page.goto((options.origin ?? appUrl()) + path)
   return { browser, context, page, errors, close: () => browser.close() }
 }
 

@@ -27,3 +27,13 @@ const checkUpdate: CheckUpdate = async (info, mode) => {
 }
 
 startApp({ host, root: App, rootProps: { stack }, mount: (app) => app.mount('#app'), checkUpdate })
+
+// The offline worker of the built app, registered a while after the load, when the first screen
+// stands: neither its code nor its downloads compete with the first screen.
+if (import.meta.env.PROD && 'serviceWorker' in navigator) {
+  const base = import.meta.env.BASE_URL
+  const register = () => void import('@/host/web/app-worker').then((m) => m.registerAppWorker(`${base}sw.js`, base))
+  const later = () => setTimeout(() => ('requestIdleCallback' in window ? requestIdleCallback(register, { timeout: 5000 }) : register()), 3000)
+  if (document.readyState === 'complete') later()
+  else window.addEventListener('load', later, { once: true })
+}

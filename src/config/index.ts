@@ -32,5 +32,6 @@ export const UPLOAD_TIMEOUT = 60000
 export const DOWNLOAD_TIMEOUT = 60000
 
 export const APP_NAME = 'Brelvia'
-export const APP_VERSION = '1.1.5'
+/** the version this build reports to the update check */
+export const APP_VERSION: string = setting(env.VITE_APP_VERSION, '1.1.5')
 export const APP_VERSION_CODE = 115

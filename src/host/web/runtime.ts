@@ -1,4 +1,5 @@
 import type { InstallOutcome, RuntimeHost } from '../types'
+import type { NewerBuild } from './app-worker'
 import { fileOf } from './files'
 
 interface ConnectionLike {
@@ -17,8 +18,9 @@ export function networkTypeOf(nav: { onLine?: boolean; connection?: ConnectionLi
   return 'unknown'
 }
 
-// The web build is its own resource package: a newer one is whatever the server now serves, so
-// installing one only remembers its version, which the runtime reports from then on.
+// The web build is its own resource package and installer: a newer one is whatever build the
+// server now serves. Installing a package has the offline worker fetch that build (it takes over at
+// the restart) and remembers the package's version, which the runtime reports from then on.
 const RESOURCE_KEY = 'brelvia:resource-version'
 
 function newer(a: string, b: string): boolean {
@@ -31,11 +33,26 @@ function newer(a: string, b: string): boolean {
   return false
 }
 
+/** the offline worker, as the runtime uses it (app-worker.ts) */
+export interface BuildWorker {
+  /** fetches the server's newest build; fails when it could not be fetched or installed */
+  prepare(): Promise<NewerBuild>
+  /** lets a fetched newer build take over; resolves when the next load comes from it */
+  apply(): Promise<unknown>
+}
+
 export interface RuntimeDeps {
   storage?: Storage
   /** hands a file to the user (a download in the browser) */
   save?: (path: string, name: string) => void
   reload?: () => void
+  worker?: BuildWorker
+}
+
+// loaded on the first install: nothing of it is needed to start the app
+const appWorker: BuildWorker = {
+  prepare: () => import('./app-worker').then((m) => m.prepareNewerBuild()),
+  apply: () => import('./app-worker').then((m) => m.applyNewerBuild()),
 }
 
 function saveFile(path: string, name: string): void {
@@ -57,6 +74,7 @@ export function createRuntime(appVersion = '', versionCode = 0, deps: RuntimeDep
   const storage = deps.storage ?? window.localStorage
   const save = deps.save ?? saveFile
   const reload = deps.reload ?? reloadApp
+  const worker = deps.worker ?? appWorker
   const installed = (): string => {
     let v: string | null = null
     try {
@@ -76,16 +94,27 @@ export function createRuntime(appVersion = '', versionCode = 0, deps: RuntimeDep
     },
     async install(filePath, options): Promise<InstallOutcome> {
       const name = fileOf(filePath)?.name || filePath.split(/[?#]/)[0]!.split('/').pop() || 'package'
-      if (/\.wgt$/i.test(name)) {
-        if (options?.version) storage.setItem(RESOURCE_KEY, options.version)
-        return 'installed'
+      const resource = /\.wgt$/i.test(name)
+      if (resource) {
+        // a failure here is the install's failure: the running build must not pass for the new one
+        await worker.prepare()
+      } else {
+        // A browser cannot install an installer: the user gets the file (an Android phone may
+        // install the native app from it). The web app is as new as the server's web build, which
+        // the worker fetches as it can; the installer's version is taken as delivered either way,
+        // so a forced installer update never holds a browser user.
+        save(filePath, name)
+        await worker.prepare().catch(() => 'none')
       }
-      // a browser cannot install an installer: the user gets the file
-      save(filePath, name)
-      return 'saved'
+      if (options?.version) storage.setItem(RESOURCE_KEY, options.version)
+      return resource ? 'installed' : 'saved'
     },
     restart() {
-      reload()
+      // the newer build takes over first, else the cached build would start again
+      void worker
+        .apply()
+        .catch(() => false)
+        .then(() => reload())
     },
     quit() {
       window.close()

@@ -174,6 +174,16 @@ describe('update dialog', () => {
     expect(fake.nav.history.filter((h) => h.type === 'navigateBack')).toHaveLength(1)
   })
 
+  it('a forced installer only handed to the user does not hold it: after the notice the app starts again', async () => {
+    fake.runtime.installOutcome = 'saved'
+    await openWith({ force: 1 })
+    await tap('upgrade')
+    fake.http.downloads[0]!.finish('/tmp/brelvia-1.2.0.apk', 200)
+    await flushPromises()
+    expect(fake.ui.modals.map((m) => m.content)).toEqual(['安装包已下载，请打开下载的文件完成安装'])
+    expect(fake.runtime.restarts).toBe(1)
+  })
+
   it.each(['javascript:alert(1)', 'intent://x#Intent;end', ''])('an address %j that is no web page is not opened: "打开错误"', async (url) => {
     await openWith({ url, now_url: url })
     await tap('upgrade')
