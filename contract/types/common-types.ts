@@ -1,9 +1,5 @@
-/** The answer of every endpoint. code 1 success, 0 failure (msg says why), 401 session expired or closed. */
-export interface Envelope<T = unknown> {
-  code: number
-  msg: string
-  data: T
-}
+/** The answer of every endpoint: one definition, in the contract's index. */
+export type { Envelope } from './index'
 
 /** A page of a list: rows in `data`. */
 export interface Paged<T> {

@@ -10,17 +10,17 @@ import { ApiError, BUSY_MSG } from './core/envelope.js'
 import { run, type CtxDeps, type Group } from './core/route.js'
 import { setClock, systemNow } from './core/clock.js'
 import { openDb } from './db/index.js'
+import { endpoints, findEndpoint, sessionRequired, type EndpointGroup } from '../../contract/endpoints.js'
 import { registerUpload, UPLOAD_LIMIT_BYTES } from './routes/common.js'
 import { registerPages } from './web/pages.js'
 import { registerSandbox } from './web/sandbox.js'
 import { registerDownloads } from './web/download.js'
 
-/** Endpoint groups, one file each under routes/; the second line belongs to the local-services and wallet side. */
-export const GROUPS = [
-  'sms', 'version', 'user', 'banner', 'goods', 'category', 'address', 'order', 'payment',
-  'goods_favorite', 'goods_browse', 'cart', 'index', 'goods_comment',
-  'order_service', 'apply_master', 'apply_company', 'apply_shop', 'wallet', 'invite', 'create_qrcode', 'recharge',
-] as const
+/**
+ * Endpoint groups, one file each under routes/: every group of the app's endpoint table but the upload,
+ * which has its own multipart route (routes/common.ts).
+ */
+export const GROUPS = Object.keys(endpoints).filter((g) => g !== 'common') as Exclude<EndpointGroup, 'common'>[]
 
 export interface AppOptions {
   /** clock in seconds since epoch; tests pass a fake one */
@@ -153,6 +153,12 @@ export async function buildApp(config: ServerConfig, opts: AppOptions = {}): Pro
   for (const name of GROUPS) {
     const group = await loadGroup(name)
     for (const [action, ep] of Object.entries(group)) {
+      // Which calls need a session is the endpoint table's to say; a handler that disagrees stops the start.
+      const row = findEndpoint(`${name}.${action}`)
+      if (!row) throw new Error(`endpoint ${name}.${action} is not in contract/endpoints.ts`)
+      if (ep.auth !== sessionRequired(row)) {
+        throw new Error(`endpoint ${name}.${action}: routes/${name}.ts says auth ${ep.auth}, contract/endpoints.ts says ${sessionRequired(row)}`)
+      }
       const schema = ep.answer ? { response: { 200: envelopeSchema(ep.answer) } } : undefined
       app.post(`/api/${name}/${action}`, { schema }, (req, reply) => run(deps, req, reply, ep))
       mounted.push(`${name}.${action}`)

@@ -1,8 +1,6 @@
-export interface Envelope<T = unknown> {
-  code: number
-  msg: string
-  data: T
-}
+import type { Envelope } from '../../../contract/types/index.js'
+
+export type { Envelope }
 
 const OK = Symbol('envelope')
 
