@@ -12,13 +12,11 @@ import { APP_VERSION, APP_VERSION_CODE, BASE_URL, GEOCODER_URL } from '@/config'
 import { pages } from '@/app/pages'
 import { tabBar } from '@/config/tabbar'
 import { $http } from '@/services/http'
-import { $upload } from '@/services/upload'
 import { connectSession } from '@/services/session'
 import { $store } from '@/store'
 import { useUserStore } from '@/store/modules/user'
 import { $utils } from '@/services/utils'
-import { $common } from '@/services/common'
-import { pageHelpersPlugin } from '@/services/page'
+import { pageHelpersPlugin, servicesPlugin } from '@/services/page'
 import { isQuietFailure, setFailureReporter } from '@/services/failures'
 import type { UpdateInfo } from '@/components/app-update/js/app-update-check'
 
@@ -148,7 +146,8 @@ export function startApp(options: StartOptions): Started {
   connectUserSession()
 
   const app = createApp(options.root ?? EmptyRoot, options.rootProps)
-  Object.assign(app.config.globalProperties, { $http, $utils, $store, $upload, $common })
+  app.use(servicesPlugin)
+  app.config.globalProperties.$store = $store
   const handleError = (err: unknown, info: string) => {
     if (isQuietFailure(err)) host.logger.log('[app] ' + (err as Error).message)
     else host.logger.error('[app] unhandled error', info, err)

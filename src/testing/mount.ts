@@ -6,7 +6,7 @@ import { getHost } from '@/host'
 import type { EventChannel, PageEntry } from '@/host'
 import { createEventChannel } from '@/host/navigation/event-channel'
 import { PAGE_CONTEXT, createPageContext, type PageContext } from '@/host/navigation/page-context'
-import { pageHelpersPlugin } from '@/services/page'
+import { pageHelpersPlugin, servicesPlugin } from '@/services/page'
 import { $store } from '@/store'
 
 export interface MountPageOptions {
@@ -73,7 +73,7 @@ export async function mountPage(component: Component, options: MountPageOptions 
     attachTo: options.attachTo,
     global: {
       ...global,
-      plugins: [pageHelpersPlugin, storePlugin, ...(global.plugins ?? [])],
+      plugins: [servicesPlugin, pageHelpersPlugin, storePlugin, ...(global.plugins ?? [])],
       provide: { ...(global.provide as object), [PAGE_CONTEXT as symbol]: context },
     },
   })
