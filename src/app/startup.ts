@@ -17,7 +17,7 @@ import { $store } from '@/store'
 import { useUserStore } from '@/store/modules/user'
 import { $utils } from '@/services/utils'
 import { pageHelpersPlugin, servicesPlugin } from '@/services/page'
-import { isQuietFailure, setFailureReporter } from '@/services/failures'
+import { isQuietFailure, setFailureReporter, settle } from '@/services/failures'
 import type { UpdateInfo } from '@/components/app-update/js/app-update-check'
 
 export { isQuietFailure }
@@ -81,7 +81,9 @@ export async function getAppInfo(host: Host, checkUpdate: CheckUpdate, mode = 0)
     const result = await checkUpdate(info, mode)
     if (result && typeof result.msg === 'string' && result.msg !== '') host.ui.toast(result.msg)
   } catch (e) {
-    // the request client has shown what there is to show; the app goes on without an update prompt
+    // A refused or failed request has been shown by the request client: the app goes on without an
+    // update prompt. Anything else (a fault in the check or the update step) is the app's error.
+    if (!isQuietFailure(e)) throw e
     host.logger.log('[startup] version check ended', e)
   }
 }
@@ -160,7 +162,11 @@ export function startApp(options: StartOptions): Started {
   mount(app)
 
   let versionCheck: Promise<void> = Promise.resolve()
-  if (host.system.getSystemInfo().platform !== 'ios') versionCheck = getAppInfo(host, checkUpdate, 0)
+  if (host.system.getSystemInfo().platform !== 'ios') {
+    const check = getAppInfo(host, checkUpdate, 0)
+    settle(check)
+    versionCheck = check.catch(() => undefined)
+  }
 
   app.use(pageHelpersPlugin)
   return { app, pinia, versionCheck }

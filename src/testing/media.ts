@@ -1,4 +1,5 @@
 import { createEvents } from '@/host/web/events'
+import { Cancelled } from '@/host/types'
 import type { AudioPlayer, AudioRecorder, ChooseImageOptions, ChooseImageResult, ChooseVideoOptions, ChooseVideoResult, MediaHost, PreviewImageOptions } from '@/host/types'
 import type { Note } from './record'
 import type { FakeRecorder } from './recorder'
@@ -58,13 +59,13 @@ export function createFakeMedia(record: Note, recorder: FakeRecorder) {
       record('media.chooseImage', [opts])
       media.imageRequests.push(opts)
       const r = media.imageResults.shift()
-      if (!r || r instanceof Error) return Promise.reject(r ?? new Error('chooseImage:fail cancel'))
+      if (!r || r instanceof Error) return Promise.reject(r ?? new Cancelled('chooseImage:fail cancel'))
       return Promise.resolve(r)
     },
     chooseVideo(opts?: ChooseVideoOptions): Promise<ChooseVideoResult> {
       record('media.chooseVideo', [opts])
       const r = media.videoResults.shift()
-      if (!r || r instanceof Error) return Promise.reject(r ?? new Error('chooseVideo:fail cancel'))
+      if (!r || r instanceof Error) return Promise.reject(r ?? new Cancelled('chooseVideo:fail cancel'))
       return Promise.resolve(r)
     },
     previewImage(opts: PreviewImageOptions) {

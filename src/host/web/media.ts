@@ -8,6 +8,7 @@ import type {
   LocalFile,
   MediaHost,
 } from '../types'
+import { Cancelled } from '../types'
 import { fileOf, registerFile } from './files'
 
 type Tools = typeof import('./media-tools')
@@ -23,7 +24,8 @@ function loadTools(): Promise<Tools> {
   ))
 }
 
-export class PickCancelled extends Error {
+/** The file picker closed without a file. */
+export class PickCancelled extends Cancelled {
   constructor() {
     super('cancelled')
     this.name = 'PickCancelled'

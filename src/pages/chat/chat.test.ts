@@ -5,6 +5,7 @@ import { setHost } from '@/host'
 import { createFakeHost, type FakeHost } from '@/testing'
 import { mountPage, type MountedPage } from '@/testing/mount'
 import { useTimStore } from '@/store/modules/tim'
+import { setFailureReporter } from '@/services/failures'
 import Chat from './chat.vue'
 import { IM_KIND } from './chat-record'
 
@@ -206,6 +207,19 @@ describe('chat screen', () => {
     await vi.advanceTimersByTimeAsync(2000)
     expect(items()).toHaveLength(0)
     expect(fake.callsTo('media.chooseImage')).toHaveLength(1)
+  })
+
+  it('a picker that breaks is reported as a fault, not taken for a cancel', async () => {
+    const faults: unknown[] = []
+    setFailureReporter((e) => faults.push(e))
+    const broke = new Error('picker broke')
+    fake.media.imageResults.push(broke)
+    await tap('more')
+    await tap('album')
+    await vi.advanceTimersByTimeAsync(100)
+    expect(items()).toHaveLength(0)
+    expect(faults).toEqual([broke])
+    setFailureReporter(() => undefined)
   })
 
   it('a voice record plays on a tap and stops on the next, its icon moving meanwhile', async () => {
