@@ -190,9 +190,9 @@ export type EndpointMap = CommonApi &
   RechargeApi &
   ApplyShopApi
 
-type Spec<K> = K extends keyof EndpointMap ? EndpointMap[K] : { params: Record<string, any>; data: any }
-export type ParamsOf<K extends EndpointKey> = Spec<K> extends { params: infer P } ? P : Record<string, any>
-export type DataOf<K extends EndpointKey> = Spec<K> extends { data: infer D } ? D : any
+type Spec<K> = K extends keyof EndpointMap ? EndpointMap[K] : { params: Record<string, unknown>; data: unknown }
+export type ParamsOf<K extends EndpointKey> = Spec<K> extends { params: infer P } ? P : Record<string, unknown>
+export type DataOf<K extends EndpointKey> = Spec<K> extends { data: infer D } ? D : unknown
 
 const hasOwn = (o: object, k: string) => Object.prototype.hasOwnProperty.call(o, k)
 

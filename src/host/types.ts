@@ -221,6 +221,9 @@ export interface MediaHost {
   writeImageFile(dataUrl: string, name: string): Promise<{ target: string }>
   /** the File behind a path from a picker or recorder (for uploads) */
   fileOf(path: string): Blob | undefined
+  /** the file of a picker, recorder or download is no longer needed: its memory is given back and
+   * the path stops working; any other path is ignored */
+  releaseFile(path: string): void
   createAudioPlayer(): AudioPlayer
   getRecorder(): AudioRecorder
 }

@@ -147,6 +147,7 @@ describe('chooseImage', () => {
     expect(fake.permission.requests).toEqual([permission])
     expect(fake.media.imageRequests[0]).toMatchObject({ count: 1, sourceType: source })
     expect(fake.http.requests.map((r) => r.filePath)).toEqual(['blob:c1'])
+    expect(fake.media.released).toEqual(['blob:c1'])
   })
 
   it.each([

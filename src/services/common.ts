@@ -147,7 +147,13 @@ async function chooseImage(): Promise<UploadedFile | undefined> {
     picked = await host.media.chooseImage({ count: 1, sourceType: ['album'] })
   }
   const path = picked.tempFilePaths[0]
-  return path ? await $upload(path) : undefined
+  if (!path) return undefined
+  try {
+    return await $upload(path)
+  } finally {
+    // the record carries the uploaded picture's address: the picked file is no longer needed
+    for (const p of picked.tempFilePaths) host.media.releaseFile(p)
+  }
 }
 
 export const $common = {

@@ -30,7 +30,7 @@
  * - location: `fake.location.result` (a position or an Error), `fake.location.geocodeResult`.
  * - payment: `fake.payment.outcome = 'fail'` (default 'success').
  * - media: `fake.media.imageResults` / `videoResults` (queues; an empty queue = Cancelled, an Error = that fault),
- *   `previews`, `saved`, `saveFails`, `written`, `writeFails`, `files` (path → Blob),
+ *   `previews`, `saved`, `saveFails`, `written`, `writeFails`, `files` (path → Blob), `released` (releaseFile),
  *   `players` (each with `emitPlay()`, `emitEnded()`, `emitError(e)`), `recorder` (`emitStop(result)`).
  * - scanner: `fake.scanner.results` (queue; empty = Cancelled, an Error = that fault).
  * - device: `fake.device.clipboard`, `fake.device.openURLResult` (default true), `fake.device.opened`.

@@ -53,6 +53,8 @@ export function createFakeMedia(record: Note, recorder: FakeRecorder) {
     written: [] as Array<{ dataUrl: string; name: string }>,
     writeFails: false,
     files: new Map<string, Blob>(),
+    /** paths given back through releaseFile, in order */
+    released: [] as string[],
     players: [] as FakeAudioPlayer[],
     recorder,
     chooseImage(opts?: ChooseImageOptions): Promise<ChooseImageResult> {
@@ -91,6 +93,11 @@ export function createFakeMedia(record: Note, recorder: FakeRecorder) {
     fileOf(path: string): Blob | undefined {
       record('media.fileOf', [path])
       return media.files.get(path)
+    },
+    releaseFile(path: string) {
+      record('media.releaseFile', [path])
+      media.released.push(path)
+      media.files.delete(path)
     },
     createAudioPlayer(): AudioPlayer {
       record('media.createAudioPlayer', [])

@@ -59,6 +59,8 @@ describe('cUpload adding', () => {
     expect(w.emitted('add')).toEqual([[expected]])
     expect(tiles()).toHaveLength(2)
     expect(fake.callsTo('ui.showLoading').map((a) => a[0])).toContain('正在上传图片...')
+    // the tiles show the uploaded addresses; the picked files are given back
+    expect(fake.media.released).toEqual(['/tmp/a.png', '/tmp/b.png'])
   })
 
   it('uploads all files at the same time', async () => {
@@ -96,6 +98,7 @@ describe('cUpload adding', () => {
     expect(tiles()).toHaveLength(0)
     expect(w.emitted('afterRead')).toBeUndefined()
     expect(w.emitted('add')).toBeUndefined()
+    expect(fake.media.released).toEqual(['/tmp/a.png', '/tmp/b.png'])
   })
 
   it.each([

@@ -9,7 +9,7 @@ import type {
   MediaHost,
 } from '../types'
 import { Cancelled } from '../types'
-import { fileOf, registerFile } from './files'
+import { fileOf, registerFile, releaseFile } from './files'
 
 type Tools = typeof import('./media-tools')
 let tools: Promise<Tools> | undefined
@@ -166,6 +166,7 @@ export function createMedia(): MediaHost {
     saveImageToPhotosAlbum: (path) => loadTools().then((m) => m.saveImageToPhotosAlbum(path)),
     writeImageFile: (dataUrl, name) => loadTools().then((m) => m.writeImageFile(dataUrl, name)),
     fileOf,
+    releaseFile,
     createAudioPlayer,
     // one recorder for the app, as on the device
     getRecorder: () => (recorder ??= createLazyRecorder()),

@@ -1,6 +1,6 @@
-import { beforeEach, describe, expect, it } from 'vitest'
-import { createRuntime } from './runtime'
-import { registerFile } from './files'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { SAVED_PACKAGE_KEPT_MS, createRuntime } from './runtime'
+import { fileOf, registerFile } from './files'
 
 class MemoryStorage {
   data = new Map<string, string>()
@@ -42,6 +42,25 @@ describe('installing in the browser', () => {
     expect(await make().install(file.path, { version: '1.2.0' })).toBe('saved')
     expect(saved).toEqual([{ path: file.path, name: 'brelvia-1.2.0.apk' }])
     expect(make().appVersion).toBe('1.1.5')
+  })
+
+  describe('the downloaded package is given back once handed over', () => {
+    afterEach(() => vi.useRealTimers())
+
+    it('a resource package at once', async () => {
+      const file = registerFile(new Blob(['pkg']), 'brelvia-1.2.0.wgt')
+      await make().install(file.path, { version: '1.2.0' })
+      expect(fileOf(file.path)).toBeUndefined()
+    })
+
+    it('an installer after the browser has had time to read it', async () => {
+      vi.useFakeTimers()
+      const file = registerFile(new Blob(['apk']), 'brelvia-1.2.0.apk')
+      await make().install(file.path, { version: '1.2.0' })
+      expect(fileOf(file.path)).toBeDefined()
+      vi.advanceTimersByTime(SAVED_PACKAGE_KEPT_MS)
+      expect(fileOf(file.path)).toBeUndefined()
+    })
   })
 
   it('restart loads the app again', () => {

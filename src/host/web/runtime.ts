@@ -1,5 +1,5 @@
 import type { InstallOutcome, RuntimeHost } from '../types'
-import { fileOf } from './files'
+import { fileOf, releaseFile } from './files'
 
 interface ConnectionLike {
   type?: string
@@ -36,7 +36,12 @@ export interface RuntimeDeps {
   /** hands a file to the user (a download in the browser) */
   save?: (path: string, name: string) => void
   reload?: () => void
+  /** gives a downloaded package's memory back */
+  release?: (path: string) => void
 }
+
+/** how long a handed-over installer stays readable: the browser's download reads it after the click */
+export const SAVED_PACKAGE_KEPT_MS = 60_000
 
 function saveFile(path: string, name: string): void {
   const a = document.createElement('a')
@@ -56,6 +61,7 @@ function reloadApp(): void {
 export function createRuntime(appVersion = '', versionCode = 0, deps: RuntimeDeps = {}): RuntimeHost {
   const storage = deps.storage ?? window.localStorage
   const save = deps.save ?? saveFile
+  const release = deps.release ?? releaseFile
   const reload = deps.reload ?? reloadApp
   const installed = (): string => {
     let v: string | null = null
@@ -78,10 +84,13 @@ export function createRuntime(appVersion = '', versionCode = 0, deps: RuntimeDep
       const name = fileOf(filePath)?.name || filePath.split(/[?#]/)[0]!.split('/').pop() || 'package'
       if (/\.wgt$/i.test(name)) {
         if (options?.version) storage.setItem(RESOURCE_KEY, options.version)
+        // the newer build is the one the server serves: the package itself is not needed
+        release(filePath)
         return 'installed'
       }
       // a browser cannot install an installer: the user gets the file
       save(filePath, name)
+      setTimeout(() => release(filePath), SAVED_PACKAGE_KEPT_MS)
       return 'saved'
     },
     restart() {

@@ -197,6 +197,10 @@ describe('chat screen', () => {
     const img = items()[0]!.find('[data-test="bubble-image"]')
     expect(img.attributes('src')).toBe('blob:pic')
     expect(img.attributes('style')).toContain('calc(198 * var(--wu))')
+    // shown from memory while the screen is open, given back when it closes
+    expect(fake.media.released).toEqual([])
+    page.wrapper.unmount()
+    expect(fake.media.released).toEqual(['blob:pic'])
   })
 
   it('a cancelled picker or a refused permission adds nothing', async () => {
