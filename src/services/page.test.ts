@@ -116,7 +116,7 @@ describe('pageHelpersPlugin and servicesPlugin', () => {
     expect(w.find('img').attributes('src')).toBe(IMG_URL + '/uploads/x.png')
     await w.find('img').trigger('click')
     expect(fake.nav.route).toBe('/pages/my/set/set')
-    const vm = w.vm as any
+    const vm = w.vm as unknown as Record<string, unknown>
     // $store is installed by start-up beside these (see startup.test.ts)
     for (const name of ['navback', 'toUserProtocol', 'toPrivateProtocol', '$http', '$common', '$utils', '$upload']) {
       expect(vm[name], name).toBeDefined()

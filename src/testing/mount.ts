@@ -19,7 +19,7 @@ export interface MountPageOptions {
   open?: boolean
   /** put the entry on the fake host's page stack, so lastPages and getCurrentPages see it (default true) */
   pushOnStack?: boolean
-  global?: ComponentMountingOptions<any>['global']
+  global?: ComponentMountingOptions<Component>['global']
   attachTo?: Element | string
 }
 
@@ -77,7 +77,7 @@ export async function mountPage(component: Component, options: MountPageOptions 
       provide: { ...(global.provide as object), [PAGE_CONTEXT as symbol]: context },
     },
   })
-  const internal = (wrapper.vm as any)?.$ as { exposed?: Record<string, any> } | undefined
+  const internal = (wrapper.vm as { $?: { exposed?: Record<string, unknown> } } | undefined)?.$
   if (internal?.exposed) entry.exposed = internal.exposed
 
   if (options.pushOnStack !== false) {

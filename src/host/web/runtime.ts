@@ -64,7 +64,7 @@ export function createRuntime(appVersion = '', versionCode = 0, deps: RuntimeDep
   const release = deps.release ?? releaseFile
   const reload = deps.reload ?? reloadApp
   const installed = (): string => {
-    let v: string | null = null
+    let v: string | null
     try {
       v = storage.getItem(RESOURCE_KEY)
     } catch {
