@@ -1,7 +1,5 @@
 import type { Envelope } from '../../../contract/types/index.js'
 
-export type { Envelope }
-
 const OK = Symbol('envelope')
 
 /** What a handler returns when it wants a message other than "ok". */

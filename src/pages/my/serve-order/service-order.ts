@@ -1,17 +1,13 @@
 // Rules of the service order list and detail: tabs, whose side a card is on and the time rows of the
 // detail. Statuses, their texts and the buttons per side come from the contract the server follows.
 import type { ServiceOrder } from '@contract/types/order_service'
-import { MAX_YANQI, SERVICE_STATUS, serviceStatusText, type Side } from '@contract/service-order'
+import { MAX_YANQI, SERVICE_STATUS, SERVICE_STATUS_TEXT, serviceStatusText, type Side } from '@contract/service-order'
 
-export const SERVICE_TABS = [
+/** "全部", then one tab per open status, titled with its text; refused and cancelled orders show under "全部" only. */
+export const SERVICE_TABS: readonly { name: string; status: number }[] = [
   { name: '全部', status: 99 },
-  { name: '待接单', status: 1 },
-  { name: '进行中', status: 2 },
-  { name: '待确认', status: 3 },
-  { name: '待付款', status: 4 },
-  { name: '已完成', status: 5 },
-  { name: '已延期', status: 6 },
-] as const
+  ...([1, 2, 3, 4, 5, 6] as const).map((status) => ({ name: SERVICE_STATUS_TEXT[status], status })),
+]
 
 /** The `index` query text as a tab position; anything else gives the first tab. */
 export function parseTabIndex(index: unknown): number {
