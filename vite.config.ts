@@ -7,6 +7,7 @@ import { extname, join, resolve, sep } from 'node:path'
 import { appWorker } from './vite.pwa.ts'
 // @ts-expect-error plain JS module shared with the start script
 import { loopbackRefusal } from './scripts/deploy-settings.mjs'
+import { SIGNED_IN, earlyCallsScript } from './src/pages/index/first-calls'
 
 const staticDir = fileURLToPath(new URL('./src/static', import.meta.url))
 
@@ -59,34 +60,6 @@ function packagedStatic(): Plugin {
  */
 const FIRST_SCREEN = '/src/pages/index/index.vue'
 const LOGIN_SCREEN = '/src/pages/login/login.vue'
-
-/** an expression of the page's own scripts: true when a session token is stored */
-const SIGNED_IN = `(function () { try { var t = JSON.parse(localStorage.getItem('token') || 'null'); return typeof t === 'string' && !!t } catch (e) { return false } })()`
-
-/**
- * The home screen's first calls, as it sends them (endpoint path, body). With a token stored, the
- * page starts them itself while the app's code is on its way; the host's http hands each answer
- * to the screen's own identical call once. A call that no longer matches simply goes unused.
- */
-const FIRST_CALLS: Array<[string, Record<string, unknown>]> = [
-  ['banner/getBannerList', {}],
-  ['index/getIndexConfig', { type: 1 }],
-  ['index/getIndexConfig', { type: 2 }],
-  ['index/getIndexConfig', { type: 3 }],
-  ['index/getIndexConfig', { type: 4 }],
-  ['goods/goodsList', { is_hot: 1, page: 1, limit: 12 }],
-]
-
-function earlyCallsScript(apiUrl: string): string {
-  const calls = FIRST_CALLS.map(([path, body]) => [apiUrl + path, JSON.stringify(body)])
-  return (
-    `(function () { if (document.documentElement.className === 'deep-link' || !${SIGNED_IN} || typeof fetch !== 'function') return; ` +
-    `var t = JSON.parse(localStorage.getItem('token')); var early = (window.__brelviaEarly = {}); ` +
-    `${JSON.stringify(calls)}.forEach(function (c) { var p = early[c[0] + ' ' + c[1] + ' ' + t] = fetch(c[0], { method: 'POST', headers: { 'Content-Type': 'application/json', token: t }, body: c[1] })` +
-    // offline the calls fail before the app takes them: that is the app's to report, not an unhandled error
-    `.then(function (r) { return r.text().then(function (text) { return { status: r.status, text: text } }) }); p.catch(function () {}) }) })()`
-  )
-}
 
 /**
  * Shortens the way to the first screen: a preconnect to the API server and the home's first calls

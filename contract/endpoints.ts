@@ -28,6 +28,11 @@ export interface EndpointRow {
   readonly url: string
   /** a session token is required; without one the call is refused before anything is sent */
   readonly auth: boolean
+  /**
+   * the app sends the call without a token too, but the server answers 401 without a session (the
+   * answer is the signed-in user's own record, or a file stored in the user's quota)
+   */
+  readonly needsSession?: true
   readonly method: 'POST'
   readonly desc: string
   /** loading text shown while the call runs */
@@ -40,7 +45,7 @@ export interface EndpointRow {
 
 export const endpoints = {
   common: {
-    upload: { url: 'common/upload', auth: false, method: 'POST', desc: '上传文件', toastBefore: '加载中..' },
+    upload: { url: 'common/upload', auth: false, needsSession: true, method: 'POST', desc: '上传文件', toastBefore: '加载中..' },
   },
   sms: {
     send: { url: 'sms/send', auth: false, method: 'POST', desc: '发送验证码' },
@@ -53,7 +58,7 @@ export const endpoints = {
   },
   user: {
     mobileLogin: { url: 'user/mobileLogin', auth: false, method: 'POST', desc: '手机验证码登录', toastBefore: '加载中..' },
-    userInfo: { url: 'user/userInfo', auth: false, method: 'POST', desc: '用户信息' },
+    userInfo: { url: 'user/userInfo', auth: false, needsSession: true, method: 'POST', desc: '用户信息' },
     profile: { url: 'user/profile', auth: true, method: 'POST', desc: '修改会员个人信息' },
     setPayPassword: { url: 'user/setPayPassword', auth: true, method: 'POST', desc: '设置支付密码' },
     changePayPassword: { url: 'user/changePayPassword', auth: true, method: 'POST', desc: '修改支付密码' },
@@ -185,9 +190,9 @@ export type EndpointMap = CommonApi &
   RechargeApi &
   ApplyShopApi
 
-type Spec<K> = K extends keyof EndpointMap ? EndpointMap[K] : { params: Record<string, any>; data: any }
-export type ParamsOf<K extends EndpointKey> = Spec<K> extends { params: infer P } ? P : Record<string, any>
-export type DataOf<K extends EndpointKey> = Spec<K> extends { data: infer D } ? D : any
+type Spec<K> = K extends keyof EndpointMap ? EndpointMap[K] : { params: Record<string, unknown>; data: unknown }
+export type ParamsOf<K extends EndpointKey> = Spec<K> extends { params: infer P } ? P : Record<string, unknown>
+export type DataOf<K extends EndpointKey> = Spec<K> extends { data: infer D } ? D : unknown
 
 const hasOwn = (o: object, k: string) => Object.prototype.hasOwnProperty.call(o, k)
 
@@ -201,6 +206,11 @@ export function findEndpoint(key: string): EndpointRow | undefined {
   if (!hasOwn(endpoints, group)) return undefined
   const rows = endpoints[group as EndpointGroup] as Record<string, EndpointRow>
   return hasOwn(rows, action) ? rows[action] : undefined
+}
+
+/** Whether the server answers the call with 401 when it comes without a live session. */
+export function sessionRequired(row: EndpointRow): boolean {
+  return row.auth || row.needsSession === true
 }
 
 /** every key of the table, in table order */

@@ -3,7 +3,7 @@ import { mkdirSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import type { Locator, Page } from 'playwright-core'
 import { api, appUrl, freshMobile, signedInPhone, smsCode, type Phone } from './support/phone'
-import { settle, tab, top, waitTop } from './support/stack'
+import { settle, top, waitTop } from './support/stack'
 import { swipeLeft, tapAndPick, tinyMp4, type PickedFile } from './support/gestures'
 
 const PNG = readFileSync(join(import.meta.dirname, '../src/static/index/store-1.png'))

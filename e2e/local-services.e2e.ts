@@ -245,7 +245,7 @@ describe('local services, customer and master at once', () => {
     const orderId = Number(
       (await api('order_service/getOrderList', { page: 1, limit: 15, status: 6 }, token)).data.data.find(
         (o: { content: string }) => o.content === '卫生间水管渗水',
-      ).id,
+      )!.id,
     )
     const ended = await fetch(`${sandboxUrl()}/sandbox/service-order/end-delay`, {
       method: 'POST',

@@ -3,7 +3,7 @@ import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import jsQR from 'jsqr'
 import type { Page } from 'playwright-core'
-import { api, sandboxUrl, signedInPhone, type Phone } from './support/phone'
+import { api, freshMobile, loginByApi, openPhone, sandboxUrl, signedInPhone, smsCode, type Phone } from './support/phone'
 import { settle, top, waitTop } from './support/stack'
 
 const SHOTS = process.env.E2E_SHOTS
@@ -78,6 +78,38 @@ describe('referral', () => {
     const [again] = await Promise.all([page.waitForEvent('download'), t(page, 'save').tap()])
     expect(readFileSync((await again.path())!).subarray(0, 2).toString('hex')).toBe('ffd8')
     expect(phone.errors).toEqual([])
+  })
+
+  it('the registration page of the invitation registers a new number under the inviter, by SMS code', async () => {
+    const inviterPhone = await openPhone('/')
+    phones.push(inviterPhone)
+    const { token } = await loginByApi(inviterPhone)
+    const inviter = await user(token)
+    const page = inviterPhone.page
+    await page.goto(`${sandboxUrl()}/register/register.html#/?pid=${inviter.invite_code}`)
+    const msg = page.locator('#msg')
+    await expect.poll(() => page.locator('#pid').textContent()).toBe(inviter.invite_code)
+
+    await page.locator('#submit').tap()
+    await expect.poll(() => msg.textContent()).toBe('请输入手机号')
+    const mobile = freshMobile()
+    await page.locator('#mobile').fill(mobile)
+    await page.locator('#send').tap()
+    await expect.poll(() => page.locator('#send').textContent()).toMatch(/秒后重发$/)
+    const code = await smsCode(mobile)
+    await page.locator('#code').fill(code)
+    await page.locator('#submit').tap()
+    await expect.poll(() => msg.textContent()).toBe('请阅读并同意用户协议和隐私条款')
+    await page.locator('#agree').tap()
+    await page.locator('#submit').tap()
+    await page.locator('#done').waitFor({ state: 'visible' })
+    expect(await page.locator('#done').textContent()).toContain('注册成功')
+    await shot(page, 'register-done')
+
+    const sons = await api<{ data: Array<{ mobile: string }> }>('invite/oneSonsList', { page: 1, limit: 20 }, token)
+    expect(sons.code).toBe(1)
+    // the team list shows the number masked
+    expect(sons.data.data.map((u) => u.mobile)).toContain(`${mobile.slice(0, 3)}****${mobile.slice(-4)}`)
   })
 
   it('binding an inviter: a wrong code keeps the sheet open; the right one shows on both teams', async () => {

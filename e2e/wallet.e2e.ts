@@ -18,7 +18,6 @@ const shot = async (page: Page, name: string) => {
 
 const t = (page: Page, test: string) => top(page).locator(`[data-test="${test}"]`)
 const toast = (page: Page, text: string) => page.locator('.van-toast', { hasText: text }).first().waitFor({ timeout: 10000 })
-const tab = (page: Page, text: string) => top(page).locator('.tab-bar__item', { hasText: text })
 
 /** yuan text → fen, exact */
 const fen = (yuan: string | number) => {

@@ -7,13 +7,7 @@ export interface Envelope<T = unknown> {
 }
 
 /** `data` of a successful upload */
-export interface UploadedFile {
-  /** server-relative path, what forms submit (several joined with ",") */
-  url: string
-  /** absolute address, what screens show */
-  fullurl: string
-  [field: string]: unknown
-}
+export type { UploadedFile } from './common'
 
 export function isEnvelope(body: unknown): body is Envelope {
   return typeof body === 'object' && body !== null && !Array.isArray(body) && typeof (body as { code?: unknown }).code === 'number'

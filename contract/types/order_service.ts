@@ -1,8 +1,9 @@
 import type { Paged } from './common-types'
 import type { PayWay, SendPayResult } from './payment'
+import type { ServiceStatus } from '../service-order'
 
 /** Service order status: -2 已拒绝, -1 已取消, 1 待接单, 2 进行中, 3 待确认, 4 待付款, 5 已完成, 6 已延期. */
-export type ServiceOrderStatus = -2 | -1 | 1 | 2 | 3 | 4 | 5 | 6
+export type ServiceOrderStatus = ServiceStatus
 
 /** The provider's master record as a service order carries it. */
 export interface ServiceOrderMasterInfo {

@@ -1,6 +1,7 @@
 // A phone in Chromium: 375×812, device scale 2, touch, Chinese locale.
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
 import { inject } from 'vitest'
+import type { DataOf, EndpointKey } from '../../contract/endpoints'
 // @ts-expect-error plain JS helper shared with the start script
 import { findChromium } from '../../scripts/proc.mjs'
 
@@ -53,13 +54,19 @@ export function freshMobile(): string {
   return '139' + String(Math.floor(Math.random() * 1e8)).padStart(8, '0')
 }
 
-export async function api<T = any>(path: string, body: Record<string, unknown> = {}, token?: string): Promise<{ code: number; msg: string; data: T }> {
+/** The `data` of an answer by its path ("group/action"), typed by the endpoint table. */
+export type PathData<P extends string> = P extends `${infer G}/${infer A}` ? (`${G}.${A}` extends EndpointKey ? DataOf<`${G}.${A}`> : unknown) : unknown
+
+/** Calls the sandbox directly; the answer's `data` is typed by the path, or by the type given. */
+export async function api<P extends string>(path: P, body?: Record<string, unknown>, token?: string): Promise<{ code: number; msg: string; data: PathData<P> }>
+export async function api<T>(path: string, body?: Record<string, unknown>, token?: string): Promise<{ code: number; msg: string; data: T }>
+export async function api(path: string, body: Record<string, unknown> = {}, token?: string): Promise<{ code: number; msg: string; data: unknown }> {
   const res = await fetch(`${sandboxUrl()}/api/${path}`, {
     method: 'POST',
     headers: { 'content-type': 'application/json', ...(token ? { token } : {}) },
     body: JSON.stringify(body),
   })
-  return res.json() as Promise<{ code: number; msg: string; data: T }>
+  return res.json() as Promise<{ code: number; msg: string; data: unknown }>
 }
 
 /** The newest code the sandbox sent to a number. */

@@ -11,6 +11,7 @@ import { run, type CtxDeps, type Group } from './core/route.js'
 import { setClock, systemNow } from './core/clock.js'
 import { openDb } from './db/index.js'
 import './domain/settlements.js'
+import { findEndpoint, sessionRequired } from '../../contract/endpoints.js'
 import { registerUpload, UPLOAD_LIMIT_BYTES } from './routes/common.js'
 import sms from './routes/sms.js'
 import version from './routes/version.js'
@@ -167,6 +168,12 @@ export async function buildApp(config: ServerConfig, opts: AppOptions = {}): Pro
   const mounted: string[] = []
   for (const [name, group] of Object.entries(GROUPS)) {
     for (const [action, ep] of Object.entries(group)) {
+      // Which calls need a session is the endpoint table's to say; a handler that disagrees stops the start.
+      const row = findEndpoint(`${name}.${action}`)
+      if (!row) throw new Error(`endpoint ${name}.${action} is not in contract/endpoints.ts`)
+      if (ep.auth !== sessionRequired(row)) {
+        throw new Error(`endpoint ${name}.${action}: routes/${name}.ts says auth ${ep.auth}, contract/endpoints.ts says ${sessionRequired(row)}`)
+      }
       const schema = ep.answer ? { response: { 200: envelopeSchema(ep.answer) } } : undefined
       app.post(`/api/${name}/${action}`, { schema }, (req, reply) => run(deps, req, reply, ep, `${name}.${action}`))
       mounted.push(`${name}.${action}`)

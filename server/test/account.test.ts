@@ -231,9 +231,9 @@ describe('version.checkVersion', () => {
     try {
       const res = await v.call('version.checkVersion', { client_type: 'android', version: '1.1.5' })
       expect(res.data).toMatchObject({ download_url: 'http://dl.example/brelvia.apk', new_version: '1.2.0', enforce: 1 })
-      expect(typeof res.data.content).toBe('string')
+      expect(typeof res.data?.content).toBe('string')
       expect((await v.call('version.checkVersion', { client_type: 'android', version: '1.10.0' })).data).toBeNull()
-      expect((await v.call('version.checkVersion', { client_type: 'android' })).data.new_version).toBe('1.2.0')
+      expect((await v.call('version.checkVersion', { client_type: 'android' })).data?.new_version).toBe('1.2.0')
       expect((await v.call('version.checkVersion', { client_type: 'symbian' })).code).toBe(0)
     } finally {
       await v.close()

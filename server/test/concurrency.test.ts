@@ -4,6 +4,7 @@
 import { describe, expect, it } from 'vitest'
 import { useTwoServers } from './two-servers'
 import { createUser, openSession } from '../src/core/users.js'
+import type { Answer } from './support.js'
 
 const servers = useTwoServers('brv-concurrent-')
 
@@ -20,14 +21,14 @@ function person(moneyFen: number, rate: number): Person {
   return { id: u.id, token: openSession(servers.db, u.id, now) }
 }
 
-async function post(base: string, who: Person, key: string, body: Record<string, unknown>, idempotencyKey?: string) {
+async function post<K extends string>(base: string, who: Person, key: K, body: Record<string, unknown>, idempotencyKey?: string) {
   const res = await fetch(`${base}/api/${key.replace('.', '/')}`, {
     method: 'POST',
     headers: { 'content-type': 'application/json', token: who.token, ...(idempotencyKey ? { 'idempotency-key': idempotencyKey } : {}) },
     body: JSON.stringify(body),
   })
   expect(res.status).toBe(200)
-  return (await res.json()) as { code: number; msg: string; data: any }
+  return (await res.json()) as { code: number; msg: string; data: Answer<K> }
 }
 
 describe('scan-to-pay under concurrent requests', () => {

@@ -15,7 +15,7 @@ describe('update packages', () => {
 
   it('the advertised address is served in full, with its length', async () => {
     const res = await h.call('version.checkVersion', { client_type: 'android' })
-    const url = new URL(res.data.download_url)
+    const url = new URL(res.data!.download_url)
     expect(url.pathname).toBe('/download/brelvia-1.2.0.wgt')
     const file = await get(url.pathname)
     expect(file.statusCode).toBe(200)
@@ -56,21 +56,21 @@ describe('update packages', () => {
       expect(await publish({ token: mine, version: '3.1.0', enforce: 1, kind: 'apk', note: '<p>新版</p>' })).toMatchObject({ code: 1 })
       const seen = await h.call('version.checkVersion', { client_type: 'android' }, mine)
       expect(seen.data).toEqual({ download_url: expect.stringMatching(/\/download\/brelvia-3\.1\.0\.apk$/), new_version: '3.1.0', enforce: 1, content: '<p>新版</p>' })
-      expect((await h.call('version.checkVersion', { client_type: 'android' }, other)).data.new_version).toBe('1.2.0')
-      expect((await h.call('version.checkVersion', { client_type: 'android' })).data.new_version).toBe('1.2.0')
+      expect((await h.call('version.checkVersion', { client_type: 'android' }, other)).data?.new_version).toBe('1.2.0')
+      expect((await h.call('version.checkVersion', { client_type: 'android' })).data?.new_version).toBe('1.2.0')
     })
 
     it('a failing one names an address that answers with an error', async () => {
       await publish({ token: mine, version: '3.2.0', kind: 'wgt', fail: true })
       const seen = await h.call('version.checkVersion', { client_type: 'android' }, mine)
-      const file = await get(new URL(seen.data.download_url).pathname)
+      const file = await get(new URL(seen.data!.download_url).pathname)
       expect(file.statusCode).toBe(503)
       expect(file.body).toContain('暂时无法下载')
     })
 
     it('withdrawn, the server setting applies again', async () => {
       await publish({ token: mine, clear: true })
-      expect((await h.call('version.checkVersion', { client_type: 'android' }, mine)).data.new_version).toBe('1.2.0')
+      expect((await h.call('version.checkVersion', { client_type: 'android' }, mine)).data?.new_version).toBe('1.2.0')
     })
 
     it.each([
@@ -91,7 +91,7 @@ describe('the download failure setting', () => {
     const h = await harness({ ...SMALL, latestVersion: '1.2.0', downloadFail: true })
     try {
       const res = await h.call('version.checkVersion', { client_type: 'android' })
-      expect((await h.app.inject({ method: 'GET', url: new URL(res.data.download_url).pathname })).statusCode).toBe(503)
+      expect((await h.app.inject({ method: 'GET', url: new URL(res.data!.download_url).pathname })).statusCode).toBe(503)
     } finally {
       await h.close()
     }

@@ -60,7 +60,7 @@ const HOSTILE: [string, unknown][] = [
   ['a negative number', -7],
   ['a fraction', 1.5],
   ['a huge number', 1e300],
-  ['an unsafe integer', 9007199254740993],
+  ['an unsafe integer', Number.MAX_SAFE_INTEGER + 2],
   ['an empty text', ''],
   ['a long text', '长'.repeat(5000)],
   ['injection text', "1' OR '1'='1"],

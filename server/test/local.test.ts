@@ -1,10 +1,11 @@
 // @vitest-environment node
 import Database from 'better-sqlite3'
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { harness, recordUploads, type Harness } from './support.js'
 import { createUser, openSession } from '../src/core/users.js'
 import { issueSmsCode } from '../src/core/sms.js'
+import type { Answer } from './support.js'
 
 const DAY = 86400
 let clock = 1_750_000_000
@@ -41,7 +42,7 @@ function person(nickname = '测试用户'): Person {
   return { id: u.id, token: openSession(db, u.id, clock), mobile }
 }
 
-async function call(who: Person | null, key: string, body: Record<string, unknown> = {}) {
+async function call<K extends string>(who: Person | null, key: K, body: Record<string, unknown> = {}) {
   const res = await app.inject({
     method: 'POST',
     url: `/api/${key.replace('.', '/')}`,
@@ -49,7 +50,7 @@ async function call(who: Person | null, key: string, body: Record<string, unknow
     payload: body,
   })
   expect(res.statusCode).toBe(200)
-  return res.json() as { code: number; msg: string; data: any }
+  return res.json() as { code: number; msg: string; data: Answer<K> }
 }
 
 function certify(p: Person, o: { category?: number; lng?: number; lat?: number; weigh?: number; baseSales?: number; status?: number } = {}) {
@@ -462,7 +463,7 @@ describe('master certification', () => {
       code: 0,
       msg: '认证信息不存在',
     })
-    expect((await call(p, 'apply_master.getMeMasterApplyInfo')).data.desc).toBe('新的介绍')
+    expect((await call(p, 'apply_master.getMeMasterApplyInfo')).data?.desc).toBe('新的介绍')
   })
 })
 

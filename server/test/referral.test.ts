@@ -4,6 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { harness, type Harness } from './support.js'
 import { createUser, openSession } from '../src/core/users.js'
+import type { Answer } from './support.js'
 
 const DAY = 86400
 let clock = 1_750_000_000
@@ -33,10 +34,10 @@ function person(nickname = `成员${seq + 1}`): Person {
   return { id: u.id, token: openSession(db, u.id, clock), code, nickname }
 }
 
-async function call(who: Person, key: string, body: Record<string, unknown> = {}) {
+async function call<K extends string>(who: Person, key: K, body: Record<string, unknown> = {}) {
   const res = await app.inject({ method: 'POST', url: `/api/${key.replace('.', '/')}`, headers: { token: who.token }, payload: body })
   expect(res.statusCode).toBe(200)
-  return res.json() as { code: number; msg: string; data: any }
+  return res.json() as { code: number; msg: string; data: Answer<K> }
 }
 
 const pidOf = (id: number) => (db.prepare('SELECT pid FROM users WHERE id = ?').get(id) as { pid: number | null }).pid

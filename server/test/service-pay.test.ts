@@ -4,6 +4,7 @@
 import { describe, expect, it } from 'vitest'
 import { useTwoServers } from './two-servers'
 import { createUser, openSession } from '../src/core/users.js'
+import type { Answer } from './support.js'
 
 const servers = useTwoServers('brv-service-pay-')
 
@@ -33,14 +34,14 @@ function orderAt(customer: Person, provider: Person, status: number, totalFen: n
   )
 }
 
-async function post(who: Person | null, key: string, body: Record<string, unknown>, base = servers.bases[0]!) {
+async function post<K extends string>(who: Person | null, key: K, body: Record<string, unknown>, base = servers.bases[0]!) {
   const res = await fetch(`${base}/api/${key.replace('.', '/')}`, {
     method: 'POST',
     headers: { 'content-type': 'application/json', ...(who ? { token: who.token } : {}) },
     body: JSON.stringify(body),
   })
   expect(res.status).toBe(200)
-  return (await res.json()) as { code: number; msg: string; data: any }
+  return (await res.json()) as { code: number; msg: string; data: Answer<K> }
 }
 
 async function cashier(outTradeNo: string, base = servers.bases[0]!) {

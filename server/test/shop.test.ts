@@ -31,29 +31,31 @@ function specs(goodsId: number) {
 const balance = (m: string) => (h.db.prepare('SELECT money_fen FROM users WHERE mobile = ? AND status = 1').get(m) as { money_fen: number }).money_fen
 const orderStatus = (id: number) => (h.db.prepare('SELECT status FROM goods_orders WHERE id = ?').get(id) as { status: number }).status
 
+type Hot = { sales: number; price: string }
+
 describe('goods.goodsList', () => {
   it.each([
-    [1, (a: any, b: any) => b.sales - a.sales],
-    [2, (a: any, b: any) => a.sales - b.sales],
-    [3, (a: any, b: any) => Number(b.price) - Number(a.price)],
-    [4, (a: any, b: any) => Number(a.price) - Number(b.price)],
+    [1, (a: Hot, b: Hot) => b.sales - a.sales],
+    [2, (a: Hot, b: Hot) => a.sales - b.sales],
+    [3, (a: Hot, b: Hot) => Number(b.price) - Number(a.price)],
+    [4, (a: Hot, b: Hot) => Number(a.price) - Number(b.price)],
   ])('sort %i orders the goods', async (sort, cmp) => {
     const rows = (await h.call('goods.goodsList', { page: 1, limit: 12, sort })).data.data
     expect(rows).toHaveLength(12)
-    expect([...rows].sort(cmp).map((g: any) => g.id)).toEqual(rows.map((g: any) => g.id))
+    expect([...rows].sort(cmp).map((g) => g.id)).toEqual(rows.map((g) => g.id))
   })
 
   it('filters by hot, category, shop and keyword', async () => {
     const hot = (await h.call('goods.goodsList', { is_hot: 1, limit: 50 })).data.data
     expect(hot.length).toBeGreaterThan(0)
-    expect(hot.every((g: any) => g.is_hot === 1)).toBe(true)
+    expect(hot.every((g) => g.is_hot === 1)).toBe(true)
     const cat = (await h.call('goods.goodsList', { category_id: 2, limit: 50 })).data.data
     expect(cat.length).toBeGreaterThan(0)
-    expect(cat.every((g: any) => g.category_id === 2)).toBe(true)
+    expect(cat.every((g) => g.category_id === 2)).toBe(true)
     const shop = (await h.call('goods.goodsList', { shop_id: '1', is_hot: 1 })).data.data
-    expect(shop.every((g: any) => g.shop_id === 1 && g.is_hot === 1)).toBe(true)
+    expect(shop.every((g) => g.shop_id === 1 && g.is_hot === 1)).toBe(true)
     const kw = (await h.call('goods.goodsList', { keyword: '耳机' })).data.data
-    expect(kw.map((g: any) => g.goods_name)).toEqual(['无线降噪蓝牙耳机'])
+    expect(kw.map((g) => g.goods_name)).toEqual(['无线降噪蓝牙耳机'])
     expect((await h.call('goods.goodsList', { keyword: '%' })).data.data).toEqual([])
   })
 
@@ -80,7 +82,7 @@ describe('goods detail, favourites and footprints', () => {
     expect(await h.call('goods_favorite.favoriteStore', { goods_id: 3 }, token)).toMatchObject({ code: 1, msg: '收藏成功' })
     expect((await h.call('goods.goodsDetail', { goods_id: 3 }, token)).data.is_favorite).toBe(1)
     const favs = (await h.call('goods_favorite.favoriteGoodsList', { page: 1, limit: 15 }, token)).data.data
-    expect(favs.map((f: any) => f.goods.id)).toEqual([3])
+    expect(favs.map((f) => f.goods.id)).toEqual([3])
     expect(await h.call('goods_favorite.favoriteStore', { goods_id: 3 }, token)).toMatchObject({ code: 1, msg: '已取消收藏' })
     expect((await h.call('goods_favorite.favoriteGoodsList', { page: 1, limit: 15 }, token)).data.data).toEqual([])
   })
@@ -94,7 +96,7 @@ describe('goods detail, favourites and footprints', () => {
     await h.call('goods.goodsDetail', { goods_id: 6 }, token)
     const list = async (start: string, end: string) =>
       (await h.call('goods_browse.goodsBrowseList', { page: 1, limit: 15, start_time: start, end_time: end }, token)).data.data.map(
-        (r: any) => r.goods.id,
+        (r) => r.goods.id,
       )
     expect(await list('2024-05-03 00:00:00', '2024-05-03 23:59:59')).toEqual([6, 5])
     expect(await list('2024-05-02 00:00:00', '2024-05-02 23:59:59')).toEqual([4])
@@ -122,15 +124,15 @@ describe('addresses', () => {
     const { token, addressId: first } = await newUser()
     const second = (await h.call('address.addressStore', { ...ADDRESS, detail: '二号', is_default: 0 }, token)).data.id
     const third = (await h.call('address.addressStore', { ...ADDRESS, detail: '三号', is_default: '1' }, token)).data.id
-    const defaults = async () => (await h.call('address.getAddressList', {}, token)).data.filter((a: any) => a.is_default === 1).map((a: any) => a.id)
+    const defaults = async () => (await h.call('address.getAddressList', {}, token)).data.filter((a) => a.is_default === 1).map((a) => a.id)
     expect(await defaults()).toEqual([third])
     await h.call('address.editAddress', { ...ADDRESS, id: second, is_default: 1 }, token)
     expect(await defaults()).toEqual([second])
-    expect((await h.call('address.getDefaultAddress', {}, token)).data.id).toBe(second)
+    expect((await h.call('address.getDefaultAddress', {}, token)).data?.id).toBe(second)
     await h.call('address.editAddress', { ...ADDRESS, id: second, is_default: 0 }, token)
     expect(await defaults()).toEqual([])
     expect(await h.call('address.getDefaultAddress', {}, token)).toMatchObject({ code: 0 })
-    expect((await h.call('address.getAddressList', {}, token)).data.map((a: any) => a.id).sort()).toEqual([first, second, third].sort())
+    expect((await h.call('address.getAddressList', {}, token)).data.map((a) => a.id).sort()).toEqual([first, second, third].sort())
   })
 
   it('a first address becomes the default even when not asked', async () => {
@@ -163,20 +165,20 @@ describe('cart', () => {
     await h.call('cart.cartStore', { goods_id: 1, num: '2', spec_index: '2' }, token)
     await h.call('cart.cartStore', { goods_id: 3, num: 1, spec_index: 0 }, token)
     const list = (await h.call('cart.cartList', {}, token)).data
-    const items = list.flatMap((g: any) => g.cart_goods_list)
+    const items = list.flatMap((g) => g.cart_goods_list)
     expect(items).toHaveLength(2)
-    for (const g of list) expect(g.cart_goods_list.every((i: any) => i.goods.shop_id === g.shop.id)).toBe(true)
-    const item1 = items.find((i: any) => i.goods_id === 1)
+    for (const g of list) expect(g.cart_goods_list.every((i) => i.goods.shop_id === g.shop.id)).toBe(true)
+    const item1 = items.find((i) => i.goods_id === 1)!
     expect(item1).toMatchObject({ num: 3, spec_index: 2 })
     expect(item1.goods.spec_json_format).toHaveLength(s.length)
 
     const res = await h.call('cart.submitOrder', { order_type: 1, address_id: addressId, cart_ids: `${item1.id}`, memo: '放门口' }, token)
     expect(res.code).toBe(1)
-    const o = h.db.prepare('SELECT total_fen, goods_total_fen, memo, status FROM goods_orders WHERE id = ?').get(res.data.order_id) as any
+    const o = h.db.prepare('SELECT total_fen, goods_total_fen, memo, status FROM goods_orders WHERE id = ?').get(res.data.order_id)
     expect(o).toEqual({ total_fen: s[2]!.price_fen * 3, goods_total_fen: s[2]!.price_fen * 3, memo: '放门口', status: 1 })
     expect(s[2]!.price_fen).not.toBe(s[0]!.price_fen)
-    const left = (await h.call('cart.cartList', {}, token)).data.flatMap((g: any) => g.cart_goods_list)
-    expect(left.map((i: any) => i.goods_id)).toEqual([3])
+    const left = (await h.call('cart.cartList', {}, token)).data.flatMap((g) => g.cart_goods_list)
+    expect(left.map((i) => i.goods_id)).toEqual([3])
   })
 
   it('refuses more than the stock and unknown specs', async () => {
@@ -241,7 +243,7 @@ describe('goods orders and payment', () => {
     expect((await h.call('payment.sendPay', { order_id: id, pay_way: 'money' }, token)).code).toBe(0)
     expect(balance(mobile)).toBe(10_000_000 - total)
     const listed = (await h.call('order.getOrderList', { page: 1, limit: 15, status: 2 }, token)).data.data
-    expect(listed.map((o: any) => o.id)).toEqual([id])
+    expect(listed.map((o) => o.id)).toEqual([id])
     expect(listed[0]).toMatchObject({ status: 2, num: 2, spec_attr: expect.any(String), spec_name: expect.any(String) })
     expect(listed[0].total_price).toBe((total / 100).toFixed(2))
     expect((await h.call('order.getOrderList', { page: 1, limit: 15, status: 1 }, token)).data.data).toEqual([])
@@ -364,7 +366,7 @@ describe('home data', () => {
   it.each(['goods', 'master_apply'])('category.getCategoryList %s has pictures', async (type) => {
     const res = await h.call('category.getCategoryList', { type })
     expect(res.data.length).toBeGreaterThan(0)
-    expect(res.data.every((c: any) => c.type === type && /^http/.test(c.image_format))).toBe(true)
+    expect(res.data.every((c) => c.type === type && /^http/.test(c.image_format))).toBe(true)
   })
 
   it('goods comments filter by kind and count all kinds', async () => {
@@ -372,9 +374,9 @@ describe('home data', () => {
     const all = (await h.call('goods_comment.goodsCommentList', { goods_id: 4, page: 1, limit: 15 }, token)).data
     expect(all.total).toBeGreaterThan(0)
     const good = (await h.call('goods_comment.goodsCommentList', { goods_id: 4, type: 1 }, token)).data
-    expect(good.data.every((c: any) => c.star >= 4)).toBe(true)
+    expect(good.data.every((c) => c.star >= 4)).toBe(true)
     expect(good.total).toBe(all.counts.good)
     const pics = (await h.call('goods_comment.goodsCommentList', { goods_id: 4, type: 4 }, token)).data
-    expect(pics.data.every((c: any) => c.images_format.length > 0)).toBe(true)
+    expect(pics.data.every((c) => c.images_format.length > 0)).toBe(true)
   })
 })

@@ -4,6 +4,7 @@ import os from 'node:os'
 import path from 'node:path'
 import Database from 'better-sqlite3'
 import type { FastifyInstance } from 'fastify'
+import type { DataOf, EndpointKey } from '../../contract/endpoints.js'
 import { buildApp } from '../src/app.js'
 import { loadConfig, type ServerConfig } from '../src/config.js'
 import { hashToken } from '../src/core/users.js'
@@ -16,12 +17,15 @@ export interface Clock {
   t: number
 }
 
+/** The `data` of an endpoint's answer, typed by the endpoint table. */
+export type Answer<K extends string> = K extends EndpointKey ? DataOf<K> : unknown
+
 export interface Harness {
   app: FastifyInstance
   clock: Clock
   config: ServerConfig
   db: FastifyInstance['brelvia']['db']
-  call<T = any>(key: string, body?: unknown, token?: string): Promise<{ code: number; msg: string; data: T }>
+  call<K extends string>(key: K, body?: unknown, token?: string): Promise<{ code: number; msg: string; data: Answer<K> }>
   /** sends an SMS code and answers it, read from the sandbox outbox */
   smsCode(mobile: string, event?: string): Promise<string>
   /** logs a number in (creating the account) and answers the token */

@@ -6,10 +6,11 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { harness, type Harness } from './support.js'
 import { createUser, openSession } from '../src/core/users.js'
+import type { Answer } from './support.js'
 
 const DAY = 86400
 // 2025-06-15 12:00 Beijing time
-let clock = Date.UTC(2025, 5, 15, 4, 0, 0) / 1000
+const clock = Date.UTC(2025, 5, 15, 4, 0, 0) / 1000
 let app: FastifyInstance
 let db: Database.Database
 let h: Harness
@@ -33,10 +34,10 @@ function person(moneyFen = 0, rate = 10, nickname = '用户'): Person {
   return { id: u.id, token: openSession(db, u.id, clock) }
 }
 
-async function call(who: Person | null, key: string, body: Record<string, unknown> = {}) {
+async function call<K extends string>(who: Person | null, key: K, body: Record<string, unknown> = {}) {
   const res = await app.inject({ method: 'POST', url: `/api/${key.replace('.', '/')}`, headers: who ? { token: who.token } : {}, payload: body })
   expect(res.statusCode).toBe(200)
-  return res.json() as { code: number; msg: string; data: any }
+  return res.json() as { code: number; msg: string; data: Answer<K> }
 }
 
 const account = (id: number) => db.prepare('SELECT money_fen, score_fen, in_money_rangli_rate FROM users WHERE id = ?').get(id) as {

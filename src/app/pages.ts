@@ -66,10 +66,3 @@ export const pages: PageDef[] = [
   { path: '/pages/my/payment/payment', title: '', titleBar: 'platform', component: () => import('@/pages/my/payment/payment.vue') },
   { path: '/pages/app-update', title: 'APP更新', titleBar: 'own', transparent: true, component: () => import('@/pages/app-update/app-update.vue') },
 ]
-
-const byPath = new Map(pages.map((p) => [p.path, p]))
-
-/** the page of a route ('/pages/my/set/set' or 'pages/my/set/set'), or undefined */
-export function findPage(route: string): PageDef | undefined {
-  return byPath.get(route.startsWith('/') ? route : '/' + route)
-}

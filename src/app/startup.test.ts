@@ -115,6 +115,20 @@ describe('launch version check', () => {
     expect(fake.ui.toasts).toEqual(toasts)
   })
 
+  it.each([
+    ['the update step breaks', { code: 1, msg: '', data: version }, () => Promise.reject(new TypeError('bad info')), true],
+    ['the request is refused', { code: 0, msg: '版本信息获取失败', data: null }, undefined, false],
+    ['there is no network', httpError('Network Error'), undefined, false],
+  ])('when %s, only a fault reaches the error handler', async (_n, answer, step, reported) => {
+    fake.http.respond('version/checkVersion', answer)
+    const { versionCheck } = start(step ? { checkUpdate: step } : {})
+    await vi.advanceTimersByTimeAsync(1000)
+    await versionCheck
+    const errors = fake.logs.filter((l) => l.level === 'error')
+    expect(errors.some((l) => l.args.some((a) => a instanceof TypeError))).toBe(reported)
+    expect(errors.length > 0).toBe(reported)
+  })
+
   it('does not wait for an update check that never completes', async () => {
     fake.http.respond('version/checkVersion', { code: 1, msg: '', data: version })
     const { checkUpdate } = start({ checkUpdate: () => new Promise(() => {}) })

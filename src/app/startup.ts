@@ -12,14 +12,12 @@ import { APP_VERSION, APP_VERSION_CODE, BASE_URL, GEOCODER_URL } from '@/config'
 import { pages } from '@/app/pages'
 import { tabBar } from '@/config/tabbar'
 import { $http } from '@/services/http'
-import { $upload } from '@/services/upload'
 import { connectSession } from '@/services/session'
 import { $store } from '@/store'
 import { useUserStore } from '@/store/modules/user'
 import { $utils } from '@/services/utils'
-import { $common } from '@/services/common'
-import { pageHelpersPlugin } from '@/services/page'
-import { isQuietFailure, setFailureReporter } from '@/services/failures'
+import { pageHelpersPlugin, servicesPlugin } from '@/services/page'
+import { isQuietFailure, setFailureReporter, settle } from '@/services/failures'
 import type { UpdateInfo } from '@/components/app-update/js/app-update-check'
 
 export { isQuietFailure }
@@ -83,7 +81,9 @@ export async function getAppInfo(host: Host, checkUpdate: CheckUpdate, mode = 0)
     const result = await checkUpdate(info, mode)
     if (result && typeof result.msg === 'string' && result.msg !== '') host.ui.toast(result.msg)
   } catch (e) {
-    // the request client has shown what there is to show; the app goes on without an update prompt
+    // A refused or failed request has been shown by the request client: the app goes on without an
+    // update prompt. Anything else (a fault in the check or the update step) is the app's error.
+    if (!isQuietFailure(e)) throw e
     host.logger.log('[startup] version check ended', e)
   }
 }
@@ -148,7 +148,8 @@ export function startApp(options: StartOptions): Started {
   connectUserSession()
 
   const app = createApp(options.root ?? EmptyRoot, options.rootProps)
-  Object.assign(app.config.globalProperties, { $http, $utils, $store, $upload, $common })
+  app.use(servicesPlugin)
+  app.config.globalProperties.$store = $store
   const handleError = (err: unknown, info: string) => {
     if (isQuietFailure(err)) host.logger.log('[app] ' + (err as Error).message)
     else host.logger.error('[app] unhandled error', info, err)
@@ -161,7 +162,11 @@ export function startApp(options: StartOptions): Started {
   mount(app)
 
   let versionCheck: Promise<void> = Promise.resolve()
-  if (host.system.getSystemInfo().platform !== 'ios') versionCheck = getAppInfo(host, checkUpdate, 0)
+  if (host.system.getSystemInfo().platform !== 'ios') {
+    const check = getAppInfo(host, checkUpdate, 0)
+    settle(check)
+    versionCheck = check.catch(() => undefined)
+  }
 
   app.use(pageHelpersPlugin)
   return { app, pinia, versionCheck }

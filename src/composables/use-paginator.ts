@@ -2,11 +2,11 @@ import { computed, ref, shallowRef } from 'vue'
 import { isQuietFailure, settle } from '@/services/failures'
 
 /** Asks the screen for page `page` (from 1) of `limit` rows; a rejection means the page failed. */
-export type PageQuery<T = any> = (page: number, limit: number) => Promise<T[]>
+export type PageQuery<T = unknown> = (page: number, limit: number) => Promise<T[]>
 
 export type PagedListStatus = 'idle' | 'loading' | 'done' | 'error'
 
-export interface PagedListLoaded<T = any> {
+export interface PagedListLoaded<T = unknown> {
   page: number
   rows: T[]
   done: boolean

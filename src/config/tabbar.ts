@@ -21,8 +21,3 @@ export const tabBar: TabBarConfig = {
   ],
 }
 
-export const TAB_PATHS: readonly string[] = tabBar.list.map((t) => t.pagePath)
-
-export function isTabPath(route: string): boolean {
-  return TAB_PATHS.includes(route.startsWith('/') ? route : '/' + route)
-}

@@ -1,6 +1,7 @@
 import type { Host } from './types'
 
 export type * from './types'
+export { Cancelled, isCancelled } from './types'
 
 let current: Host | null = null
 

@@ -3,6 +3,22 @@
 
 export type Platform = 'android' | 'ios'
 
+/**
+ * The user closed a picker, the scanner, the camera or the recorder without a result. It is an
+ * outcome, not a failure: callers test for it (`isCancelled`) and end quietly; anything else a
+ * device service rejects with is a fault.
+ */
+export class Cancelled extends Error {
+  constructor(what = 'cancelled') {
+    super(what)
+    this.name = 'Cancelled'
+  }
+}
+
+export function isCancelled(e: unknown): e is Cancelled {
+  return e instanceof Cancelled
+}
+
 export interface SystemInfo {
   windowWidth: number
   windowHeight: number
@@ -192,9 +208,9 @@ export interface AudioRecorder {
 }
 
 export interface MediaHost {
-  /** rejects when cancelled */
+  /** rejects with Cancelled when the user closes the picker without a choice */
   chooseImage(options?: ChooseImageOptions): Promise<ChooseImageResult>
-  /** rejects when cancelled */
+  /** rejects with Cancelled when the user closes the picker without a choice */
   chooseVideo(options?: ChooseVideoOptions): Promise<ChooseVideoResult>
   previewImage(options: PreviewImageOptions): void
   closePreview(): void
@@ -205,6 +221,9 @@ export interface MediaHost {
   writeImageFile(dataUrl: string, name: string): Promise<{ target: string }>
   /** the File behind a path from a picker or recorder (for uploads) */
   fileOf(path: string): Blob | undefined
+  /** the file of a picker, recorder or download is no longer needed: its memory is given back and
+   * the path stops working; any other path is ignored */
+  releaseFile(path: string): void
   createAudioPlayer(): AudioPlayer
   getRecorder(): AudioRecorder
 }
@@ -215,7 +234,7 @@ export interface KeyboardHost {
 }
 
 export interface ScannerHost {
-  /** resolves the decoded text; rejects when the user cancels or nothing can be read */
+  /** resolves the decoded text; rejects with Cancelled when the user closes the scanner, with an Error when nothing can be read */
   scanCode(options?: { onlyFromCamera?: boolean }): Promise<{ result: string }>
 }
 

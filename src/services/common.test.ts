@@ -1,9 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
-import { setHost } from '@/host'
+import { isCancelled, setHost } from '@/host'
 import { createFakeHost, type FakeHost } from '@/testing'
 import { BASE_URL, IMG_URL, TIM_ASDKAppID } from '@/config'
 import { $common, makeImg } from './common'
+import { isQuietFailure } from './failures'
 
 let fake: FakeHost
 const record = { url: '/uploads/p.png', fullurl: 'http://127.0.0.1:8787/uploads/p.png' }
@@ -146,25 +147,42 @@ describe('chooseImage', () => {
     expect(fake.permission.requests).toEqual([permission])
     expect(fake.media.imageRequests[0]).toMatchObject({ count: 1, sourceType: source })
     expect(fake.http.requests.map((r) => r.filePath)).toEqual(['blob:c1'])
+    expect(fake.media.released).toEqual(['blob:c1'])
   })
 
   it.each([
-    ['the sheet is dismissed', () => undefined],
-    ['the permission is refused', () => (fake.ui.actionSheetAnswers.push(0), fake.permission.answer('CAMERA', 0))],
-    ['the picker is cancelled', () => fake.ui.actionSheetAnswers.push(1)],
+    ['the sheet is dismissed', (): void => undefined, 'cancelled'],
+    ['the picker is cancelled', (): void => void fake.ui.actionSheetAnswers.push(1), 'cancelled'],
+    ['the permission is refused', (): void => (fake.ui.actionSheetAnswers.push(0), fake.permission.answer('CAMERA', 0)), 'refused'],
     [
       'the upload fails',
-      () => {
+      (): void => {
         fake.ui.actionSheetAnswers.push(1)
         fake.media.imageResults.push(picked)
         fake.http.respond('api/common/upload', { code: 0, msg: '', data: null })
       },
+      'no file',
     ],
-  ])('never completes when %s', async (_n, arrange) => {
+  ] as const)('ends when %s (%s), quietly', async (_n, arrange, outcome) => {
     arrange()
-    let done = false
-    void $common.chooseImage().then(() => (done = true))
-    await settle()
-    expect(done).toBe(false)
+    const result = await $common.chooseImage().then(
+      (file) => ({ file }),
+      (e: unknown) => ({ e }),
+    )
+    if (outcome === 'no file') expect(result).toEqual({ file: undefined })
+    else {
+      expect('e' in result && isQuietFailure(result.e)).toBe(true)
+      expect('e' in result && isCancelled(result.e)).toBe(outcome === 'cancelled')
+    }
+  })
+
+  it('a broken sheet or picker is a fault the app hears of', async () => {
+    fake.ui.actionSheetAnswers.push(new Error('sheet broke'))
+    const e1 = await $common.chooseImage().catch((e: unknown) => e)
+    expect(e1).toEqual(new Error('sheet broke'))
+    expect(isQuietFailure(e1)).toBe(false)
+    fake.ui.actionSheetAnswers.push(1)
+    fake.media.imageResults.push(new Error('picker broke'))
+    await expect($common.chooseImage()).rejects.toThrow('picker broke')
   })
 })

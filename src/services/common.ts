@@ -1,4 +1,4 @@
-import { host } from '@/host'
+import { Cancelled, host } from '@/host'
 import type { AudioPlayer, ChooseImageResult, ImClient } from '@/host'
 import { BASE_URL, IMG_URL, TIM_ASDKAppID } from '@/config'
 import { $upload, type UploadedFile } from '@/services/upload'
@@ -127,35 +127,33 @@ function viewProtocol(name: string): void {
   void host.nav.navigateTo({ url: `${BASE_URL}/agreement/${name}.html#/` })
 }
 
-async function chooseImage(): Promise<UploadedFile> {
-  let choice: number | null
-  try {
-    choice = await host.ui.actionSheet(['拍照', '相册'])
-  } catch (e) {
-    host.logger.log('[common] chooseImage: action sheet failed', e)
-    return never()
-  }
+/**
+ * Lets the user take or pick one picture and uploads it. Ends with the uploaded record; with
+ * `undefined` when the upload failed (its toast has said so); rejects with `Cancelled` when the user
+ * closed the sheet or the picker, with the refusal of a refused permission, and with any fault.
+ */
+async function chooseImage(): Promise<UploadedFile | undefined> {
+  const choice = await host.ui.actionSheet(['拍照', '相册'])
   if (choice !== 0 && choice !== 1) {
     host.logger.log('[common] chooseImage: dismissed')
-    return never()
+    throw new Cancelled('chooseImage: dismissed')
   }
   let picked: ChooseImageResult
-  try {
-    if (choice === 0) {
-      await $utils.requestAndroidPermission('CAMERA')
-      picked = await host.media.chooseImage({ count: 1, sourceType: ['camera'], sizeType: ['original', 'compressed'] })
-    } else {
-      await $utils.requestAndroidPermission('READ_EXTERNAL_STORAGE')
-      picked = await host.media.chooseImage({ count: 1, sourceType: ['album'] })
-    }
-  } catch (e) {
-    host.logger.log('[common] chooseImage: no picture', e)
-    return never()
+  if (choice === 0) {
+    await $utils.requestAndroidPermission('CAMERA')
+    picked = await host.media.chooseImage({ count: 1, sourceType: ['camera'], sizeType: ['original', 'compressed'] })
+  } else {
+    await $utils.requestAndroidPermission('READ_EXTERNAL_STORAGE')
+    picked = await host.media.chooseImage({ count: 1, sourceType: ['album'] })
   }
   const path = picked.tempFilePaths[0]
-  const file = path ? await $upload(path) : undefined
-  if (!file) return never()
-  return file
+  if (!path) return undefined
+  try {
+    return await $upload(path)
+  } finally {
+    // the record carries the uploaded picture's address: the picked file is no longer needed
+    for (const p of picked.tempFilePaths) host.media.releaseFile(p)
+  }
 }
 
 export const $common = {

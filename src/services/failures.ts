@@ -1,10 +1,14 @@
 import { isRequestError } from '@/services/http'
 import { PermissionRefused } from '@/services/utils'
 import { AddressRefused } from '@/host/navigation/url'
+import { isCancelled } from '@/host'
 
-/** Failures the app already handled in its own way (the user was told); uncaught, they are only logged. */
+/**
+ * Failures the app already handled in its own way (the user was told), and the user's own cancel;
+ * uncaught, they are only logged.
+ */
 export function isQuietFailure(e: unknown): boolean {
-  return isRequestError(e) || e instanceof PermissionRefused || e instanceof AddressRefused
+  return isRequestError(e) || e instanceof PermissionRefused || e instanceof AddressRefused || isCancelled(e)
 }
 
 type Reporter = (e: unknown) => void

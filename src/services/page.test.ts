@@ -6,7 +6,7 @@ import { setHost } from '@/host'
 import { createFakeHost, type FakeHost } from '@/testing'
 import { BASE_URL, IMG_URL } from '@/config'
 import { AddressRefused } from '@/host/navigation/url'
-import { navback, navTo, pageHelpersPlugin, toPrivateProtocol, toUserProtocol, usePage } from './page'
+import { navback, navTo, pageHelpersPlugin, servicesPlugin, toPrivateProtocol, toUserProtocol, usePage } from './page'
 
 let fake: FakeHost
 
@@ -105,18 +105,18 @@ describe('navTo', () => {
   })
 })
 
-describe('pageHelpersPlugin', () => {
+describe('pageHelpersPlugin and servicesPlugin', () => {
   it('makes the helpers and services members of every component', async () => {
     const Comp = defineComponent({
       render() {
         return h('img', { src: this.makeImg('/uploads/x.png'), onClick: () => this.navTo('/pages/my/set/set') })
       },
     })
-    const w = mount(Comp, { global: { plugins: [pageHelpersPlugin] } })
+    const w = mount(Comp, { global: { plugins: [servicesPlugin, pageHelpersPlugin] } })
     expect(w.find('img').attributes('src')).toBe(IMG_URL + '/uploads/x.png')
     await w.find('img').trigger('click')
     expect(fake.nav.route).toBe('/pages/my/set/set')
-    const vm = w.vm as any
+    const vm = w.vm as unknown as Record<string, unknown>
     // $store is installed by start-up beside these (see startup.test.ts)
     for (const name of ['navback', 'toUserProtocol', 'toPrivateProtocol', '$http', '$common', '$utils', '$upload']) {
       expect(vm[name], name).toBeDefined()
@@ -124,51 +124,32 @@ describe('pageHelpersPlugin', () => {
   })
 })
 
-describe('page helper state on every component', () => {
-  it('shows 28 until viewInit, then the system values; usePage() in setup sees the same state', async () => {
-    let fromSetup: ReturnType<typeof usePage> | undefined
+describe('the page state of usePage()', () => {
+  it('shows 28 until viewInit, then the system values, in what the template reads', async () => {
+    let page: ReturnType<typeof usePage> | undefined
     const Comp = defineComponent({
       setup() {
-        fromSetup = usePage()
-      },
-      render() {
-        return h('div', { style: { height: this.statusBarHeight + 'px' } }, `${this.windowHeight}|${this.platform}|${this.appWgtVersion}`)
+        page = usePage()
+        return () => h('div', { style: { height: page!.state.statusBarHeight + 'px' } }, `${page!.state.windowHeight}|${page!.state.platform}|${page!.state.appWgtVersion}`)
       },
     })
     const w = mount(Comp, { global: { plugins: [pageHelpersPlugin] } })
     expect(w.attributes('style')).toContain('height: 28px')
     expect(w.text()).toBe('0||')
-    await (w.vm as any).viewInit()
+    await page!.viewInit()
     await w.vm.$nextTick()
     expect(w.attributes('style')).toContain('height: 47px')
     expect(w.text()).toBe('700|ios|1.1.4')
-    expect({ ...fromSetup!.state }).toEqual({ windowHeight: 700, statusBarHeight: 47, platform: 'ios', appWgtVersion: '1.1.4' })
   })
 
-  it('a viewInit through usePage() updates what the template reads', async () => {
-    let page: ReturnType<typeof usePage> | undefined
-    const Comp = defineComponent({
-      setup() {
-        page = usePage()
-      },
-      render() {
-        return h('span', String(this.statusBarHeight))
-      },
-    })
-    const w = mount(Comp, { global: { plugins: [pageHelpersPlugin] } })
-    await page!.viewInit()
-    await w.vm.$nextTick()
-    expect(w.text()).toBe('47')
-  })
-
-  it('leaves a prop of the same name alone', () => {
+  it('puts no page state on components that do not ask for it', () => {
     const Header = defineComponent({
       props: { statusBarHeight: { type: Number, default: 0 } },
       render() {
-        return h('i', String(this.statusBarHeight))
+        return h('i', `${this.statusBarHeight}|${String((this as unknown as Record<string, unknown>).windowHeight)}`)
       },
     })
     const w = mount(Header, { props: { statusBarHeight: 60 }, global: { plugins: [pageHelpersPlugin] } })
-    expect(w.text()).toBe('60')
+    expect(w.text()).toBe('60|undefined')
   })
 })

@@ -1,4 +1,4 @@
-import { getCurrentInstance, reactive, toRefs, type App, type ComponentInternalInstance, type ComponentOptions } from 'vue'
+import { getCurrentInstance, reactive, type App, type ComponentInternalInstance } from 'vue'
 import { host } from '@/host'
 import type { EventChannel, Listener, OpenAnimation } from '@/host'
 import { BASE_URL } from '@/config'
@@ -72,7 +72,7 @@ export function setTitleButton(text: string | null): void {
 
 const initialState = (): PageState => ({ windowHeight: 0, statusBarHeight: 28, platform: '', appWgtVersion: '' })
 
-// one state per component, shared by usePage() in its setup and the members its template reads
+// one state per component, shared by every usePage() of its setup
 const componentStates = new WeakMap<ComponentInternalInstance, PageState>()
 
 function stateOf(instance: ComponentInternalInstance | null): PageState {
@@ -101,48 +101,25 @@ export function usePage() {
   return { state, viewInit, navback, navTo, makeImg, toUserProtocol, toPrivateProtocol, setTitle, setTitleButton }
 }
 
-/** `windowHeight`, `statusBarHeight`, `platform`, `appWgtVersion` and `viewInit()` on every component */
-const pageStateMixin: ComponentOptions = {
-  data(this: { $: ComponentInternalInstance; $props: Record<string, unknown> }) {
-    const refs: Record<string, unknown> = toRefs(stateOf(this.$))
-    // a component's own prop of the same name (a header taking `statusBarHeight`) keeps its value
-    for (const key of Object.keys(refs)) if (key in this.$props) delete refs[key]
-    return refs
-  },
-  methods: {
-    viewInit(this: { $: ComponentInternalInstance }): Promise<void> {
-      return viewInitOf(stateOf(this.$))
-    },
-  },
-}
-
-const globals = {
-  navTo,
-  navback,
-  makeImg,
-  toUserProtocol,
-  toPrivateProtocol,
-  $http,
-  $common,
-  $utils,
-  $upload,
-}
-
-/** the page helpers and app-wide services as members of every component ($store comes from start-up) */
+/** The page helpers as members of every component, installed by start-up once the app is shown. */
 export const pageHelpersPlugin = {
   install(app: App): void {
-    Object.assign(app.config.globalProperties, globals)
-    app.mixin(pageStateMixin)
+    Object.assign(app.config.globalProperties, { navTo, navback, makeImg, toUserProtocol, toPrivateProtocol })
+  },
+}
+
+/**
+ * The app-wide services as members of every component, installed by start-up before the app is shown
+ * ($store is put beside them by start-up, since services do not know the store).
+ */
+export const servicesPlugin = {
+  install(app: App): void {
+    Object.assign(app.config.globalProperties, { $http, $common, $utils, $upload })
   },
 }
 
 declare module 'vue' {
   interface ComponentCustomProperties {
-    viewInit(): Promise<void>
-    windowHeight: number
-    statusBarHeight: number
-    platform: PageState['platform']
-    appWgtVersion: string
     navTo: typeof navTo
     navback: typeof navback
     makeImg: typeof makeImg

@@ -94,7 +94,7 @@ export async function saveImage(path: string): Promise<void> {
     host.logger.log('[utils] saveImage failed', e)
     return
   }
-  host.ui.hideLoading()
+  loading(false)
   toast('已保存到相册')
 }
 

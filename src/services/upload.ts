@@ -1,12 +1,13 @@
 import { host } from '@/host'
 import { BASE_URL, UPLOAD_TIMEOUT } from '@/config'
 import { isEnvelope, type UploadedFile } from '@contract/types'
+import { loading, toast } from './ui'
 
 export type { UploadedFile } from '@contract/types'
 
 /** Uploads one local file; completes with the uploaded-file record, or undefined when none came back. */
 export async function $upload(filePath: string): Promise<UploadedFile | undefined> {
-  host.ui.showLoading('上传中...')
+  loading(true, '上传中...')
   let body: unknown
   try {
     let token: unknown
@@ -25,15 +26,15 @@ export async function $upload(filePath: string): Promise<UploadedFile | undefine
     body = res.data
   } catch (e) {
     // the transfer itself failed: nothing to tell the user beyond the indicator going away
-    host.ui.hideLoading()
+    loading(false)
     host.logger.warn('[upload] transfer failed', e)
     return undefined
   }
-  host.ui.hideLoading()
+  loading(false)
   if (isEnvelope(body) && body.code === 1 && body.data && typeof body.data === 'object') {
-    host.ui.toast('上传成功')
+    toast('上传成功')
     return body.data as UploadedFile
   }
-  host.ui.toast('上传失败')
+  toast('上传失败')
   return undefined
 }

@@ -14,6 +14,7 @@ import type {
   SystemInfo,
 } from '@/host/types'
 import type { Note } from './record'
+import { Cancelled } from '@/host/types'
 
 export interface SystemOptions {
   platform?: Platform
@@ -123,7 +124,7 @@ export function createFakeScanner(record: Note) {
     scanCode(opts?: { onlyFromCamera?: boolean }): Promise<{ result: string }> {
       record('scanner.scanCode', [opts])
       const r = scanner.results.shift()
-      if (r === undefined || r instanceof Error) return Promise.reject(r ?? new Error('scanCode:fail cancel'))
+      if (r === undefined || r instanceof Error) return Promise.reject(r ?? new Cancelled('scanCode:fail cancel'))
       return Promise.resolve({ result: r })
     },
   } satisfies ScannerHost & Record<string, unknown>

@@ -29,10 +29,10 @@
  *   `fake.permission.panels` (every panel shown, with `visible`), `fake.permission.visiblePanels()`.
  * - location: `fake.location.result` (a position or an Error), `fake.location.geocodeResult`.
  * - payment: `fake.payment.outcome = 'fail'` (default 'success').
- * - media: `fake.media.imageResults` / `videoResults` (queues; an Error or empty queue = cancelled),
- *   `previews`, `saved`, `saveFails`, `written`, `writeFails`, `files` (path → Blob),
+ * - media: `fake.media.imageResults` / `videoResults` (queues; an empty queue = Cancelled, an Error = that fault),
+ *   `previews`, `saved`, `saveFails`, `written`, `writeFails`, `files` (path → Blob), `released` (releaseFile),
  *   `players` (each with `emitPlay()`, `emitEnded()`, `emitError(e)`), `recorder` (`emitStop(result)`).
- * - scanner: `fake.scanner.results` (queue; empty = cancelled).
+ * - scanner: `fake.scanner.results` (queue; empty = Cancelled, an Error = that fault).
  * - device: `fake.device.clipboard`, `fake.device.openURLResult` (default true), `fake.device.opened`.
  * - runtime: `fake.runtime.networkType`, `installs`, `installFails` (true or { code, message }),
  *   `installOutcome` ("saved": the file was only handed over), `restarts`.

@@ -1,4 +1,5 @@
 import { createEvents } from '@/host/web/events'
+import { Cancelled } from '@/host/types'
 import type { AudioPlayer, AudioRecorder, ChooseImageOptions, ChooseImageResult, ChooseVideoOptions, ChooseVideoResult, MediaHost, PreviewImageOptions } from '@/host/types'
 import type { Note } from './record'
 import type { FakeRecorder } from './recorder'
@@ -52,19 +53,21 @@ export function createFakeMedia(record: Note, recorder: FakeRecorder) {
     written: [] as Array<{ dataUrl: string; name: string }>,
     writeFails: false,
     files: new Map<string, Blob>(),
+    /** paths given back through releaseFile, in order */
+    released: [] as string[],
     players: [] as FakeAudioPlayer[],
     recorder,
     chooseImage(opts?: ChooseImageOptions): Promise<ChooseImageResult> {
       record('media.chooseImage', [opts])
       media.imageRequests.push(opts)
       const r = media.imageResults.shift()
-      if (!r || r instanceof Error) return Promise.reject(r ?? new Error('chooseImage:fail cancel'))
+      if (!r || r instanceof Error) return Promise.reject(r ?? new Cancelled('chooseImage:fail cancel'))
       return Promise.resolve(r)
     },
     chooseVideo(opts?: ChooseVideoOptions): Promise<ChooseVideoResult> {
       record('media.chooseVideo', [opts])
       const r = media.videoResults.shift()
-      if (!r || r instanceof Error) return Promise.reject(r ?? new Error('chooseVideo:fail cancel'))
+      if (!r || r instanceof Error) return Promise.reject(r ?? new Cancelled('chooseVideo:fail cancel'))
       return Promise.resolve(r)
     },
     previewImage(opts: PreviewImageOptions) {
@@ -90,6 +93,11 @@ export function createFakeMedia(record: Note, recorder: FakeRecorder) {
     fileOf(path: string): Blob | undefined {
       record('media.fileOf', [path])
       return media.files.get(path)
+    },
+    releaseFile(path: string) {
+      record('media.releaseFile', [path])
+      media.released.push(path)
+      media.files.delete(path)
     },
     createAudioPlayer(): AudioPlayer {
       record('media.createAudioPlayer', [])

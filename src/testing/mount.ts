@@ -6,7 +6,7 @@ import { getHost } from '@/host'
 import type { EventChannel, PageEntry } from '@/host'
 import { createEventChannel } from '@/host/navigation/event-channel'
 import { PAGE_CONTEXT, createPageContext, type PageContext } from '@/host/navigation/page-context'
-import { pageHelpersPlugin } from '@/services/page'
+import { pageHelpersPlugin, servicesPlugin } from '@/services/page'
 import { $store } from '@/store'
 
 export interface MountPageOptions {
@@ -19,7 +19,7 @@ export interface MountPageOptions {
   open?: boolean
   /** put the entry on the fake host's page stack, so lastPages and getCurrentPages see it (default true) */
   pushOnStack?: boolean
-  global?: ComponentMountingOptions<any>['global']
+  global?: ComponentMountingOptions<Component>['global']
   attachTo?: Element | string
 }
 
@@ -73,11 +73,11 @@ export async function mountPage(component: Component, options: MountPageOptions 
     attachTo: options.attachTo,
     global: {
       ...global,
-      plugins: [pageHelpersPlugin, storePlugin, ...(global.plugins ?? [])],
+      plugins: [servicesPlugin, pageHelpersPlugin, storePlugin, ...(global.plugins ?? [])],
       provide: { ...(global.provide as object), [PAGE_CONTEXT as symbol]: context },
     },
   })
-  const internal = (wrapper.vm as any)?.$ as { exposed?: Record<string, any> } | undefined
+  const internal = (wrapper.vm as { $?: { exposed?: Record<string, unknown> } } | undefined)?.$
   if (internal?.exposed) entry.exposed = internal.exposed
 
   if (options.pushOnStack !== false) {

@@ -57,7 +57,7 @@ export function groupArray<T>(list: T[], size: number): T[][] {
   return splitArray(list, size)
 }
 
-export function extractKey<T extends Record<string, any>>(list: T[], field = 'id'): Record<string, T> {
+export function extractKey<T extends Record<string, unknown>>(list: T[], field = 'id'): Record<string, T> {
   const out: Record<string, T> = {}
   for (const item of list) out[String(item[field])] = item
   return out

@@ -16,9 +16,4 @@ export function yuanToFen(value: string | number | null | undefined): number {
   return sign * fen
 }
 
-/** 30 → "0.30", -5 → "-0.05" */
-export function fenToYuan(fen: number): string {
-  const sign = fen < 0 ? '-' : ''
-  const abs = Math.abs(Math.round(fen))
-  return `${sign}${Math.floor(abs / 100)}.${String(abs % 100).padStart(2, '0')}`
-}
+export { fenToYuan } from '@contract/money'

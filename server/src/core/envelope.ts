@@ -1,8 +1,4 @@
-export interface Envelope<T = unknown> {
-  code: number
-  msg: string
-  data: T
-}
+import type { Envelope } from '../../../contract/types/index.js'
 
 const OK = Symbol('envelope')
 

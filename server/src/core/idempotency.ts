@@ -5,7 +5,8 @@
 // changes nothing, a repeat with other parameters is refused. A call without the header runs as usual.
 import crypto from 'node:crypto'
 import type Database from 'better-sqlite3'
-import { ApiError, type Envelope } from './envelope.js'
+import type { Envelope } from '../../../contract/types/index.js'
+import { ApiError } from './envelope.js'
 
 export const IDEMPOTENCY_HEADER = 'idempotency-key'
 export const IDEMPOTENCY_SECONDS = 86400

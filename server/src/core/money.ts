@@ -1,12 +1,10 @@
 import { ApiError } from './envelope.js'
+import { fenToYuan } from '../../../contract/money.js'
 
 /** 1250 → "12.50"; negative amounts keep their sign. */
 export function yuan(fen: number | bigint | null | undefined): string {
   const n = Number(fen ?? 0)
-  if (!Number.isFinite(n)) return '0.00'
-  const sign = n < 0 ? '-' : ''
-  const abs = Math.round(Math.abs(n))
-  return `${sign}${Math.floor(abs / 100)}.${String(abs % 100).padStart(2, '0')}`
+  return Number.isFinite(n) ? fenToYuan(n) : '0.00'
 }
 
 /** "+12.50" / "-12.50" for records of movements. */

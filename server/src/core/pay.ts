@@ -1,6 +1,7 @@
 // Sandbox cashier. A pay order stands for one attempt to pay something (a goods order, a recharge);
 // the kind's settle function runs once, inside the transaction that marks the pay order paid. The
 // settle functions are registered in domain/settlements.ts.
+import crypto from 'node:crypto'
 import type Database from 'better-sqlite3'
 import { ApiError } from './envelope.js'
 import { yuan } from './money.js'
@@ -26,8 +27,8 @@ export type Settle = (db: Database.Database, refId: number, payOrder: PayOrderRo
 
 const settlements = new Map<string, Settle>()
 
-export function registerSettlement(kind: string, settle: Settle): void {
-  settlements.set(kind, settle)
+export function registerSettlement(kind: string, settlement: Settle): void {
+  settlements.set(kind, settlement)
 }
 
 /** What pay_info carries (as JSON); the cashier page is opened with it. */

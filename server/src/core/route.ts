@@ -1,7 +1,8 @@
 import type Database from 'better-sqlite3'
 import type { FastifyReply, FastifyRequest } from 'fastify'
 import type { ServerConfig } from '../config.js'
-import { ApiError, BUSY_MSG, LOGIN_MSG, toEnvelope, type Envelope } from './envelope.js'
+import type { Envelope } from '../../../contract/types/index.js'
+import { ApiError, BUSY_MSG, LOGIN_MSG, toEnvelope } from './envelope.js'
 import { userOfToken, type UserRow } from './users.js'
 import { fingerprintOf, idempotencyKeyOf, IDEMPOTENCY_HEADER, runOnce } from './idempotency.js'
 

@@ -1,45 +1,24 @@
-// Who may move a service order from which status to which. The server owns every transition.
+// Who may move a service order from which status to which: the workflow is the contract's, the
+// refusals are the server's. The server owns every transition.
+import {
+  MAX_YANQI,
+  TRANSITIONS,
+  acceptsFrom,
+  serviceStatusText,
+  type ServiceAction,
+} from '../../../contract/service-order.js'
 
-export const SERVICE_STATUS_TEXT: Record<number, string> = {
-  [-2]: '已拒绝',
-  [-1]: '已取消',
-  1: '待接单',
-  2: '进行中',
-  3: '待确认',
-  4: '待付款',
-  5: '已完成',
-  6: '已延期',
-}
-
-export function serviceStatusText(status: number): string {
-  return SERVICE_STATUS_TEXT[status] ?? ''
-}
-
-/** Status values the list accepts; 99 means every status. */
-export const LIST_STATUSES = [99, -2, -1, 1, 2, 3, 4, 5, 6] as const
-
-export type Side = 'provider' | 'customer'
-export type ServiceAction = 'cancel' | 'reject' | 'take' | 'applySuccess' | 'yanqi' | 'confirm'
-
-export interface Transition {
-  side: Side
-  from: readonly number[]
-  to: number
-  verb: string
-}
-
-export const TRANSITIONS: Record<ServiceAction, Transition> = {
-  cancel: { side: 'customer', from: [1], to: -1, verb: '取消订单' },
-  reject: { side: 'provider', from: [1], to: -2, verb: '拒绝接单' },
-  take: { side: 'provider', from: [1], to: 2, verb: '确认接单' },
-  // During a delay the provider keeps working and may report completion again.
-  applySuccess: { side: 'provider', from: [2, 6], to: 3, verb: '申请完工' },
-  yanqi: { side: 'customer', from: [3], to: 6, verb: '延期' },
-  confirm: { side: 'customer', from: [3], to: 4, verb: '确认订单' },
-}
-
-export const MAX_YANQI = 3
-export const YANQI_SECONDS = 7 * 24 * 3600
+export {
+  LIST_STATUSES,
+  MAX_YANQI,
+  SERVICE_STATUS_TEXT,
+  TRANSITIONS,
+  YANQI_SECONDS,
+  serviceStatusText,
+  type ServiceAction,
+  type Side,
+  type Transition,
+} from '../../../contract/service-order.js'
 
 export interface OrderParties {
   user_id: number
@@ -56,7 +35,7 @@ export function refusalOf(order: OrderParties, userId: number, action: ServiceAc
   if (!isProvider && !isCustomer) return '订单不存在'
   if (t.side === 'provider' && !isProvider) return `只有接单方才能${t.verb}`
   if (t.side === 'customer' && !isCustomer) return `只有下单用户才能${t.verb}`
-  if (!t.from.includes(order.status)) {
+  if (!acceptsFrom(action, order.status)) {
     const now = serviceStatusText(order.status) || '未知'
     return `订单当前状态为“${now}”，不能${t.verb}`
   }

@@ -28,7 +28,7 @@ export function payableServiceOrder(db: Database.Database, userId: number, order
 }
 
 /** Moves the money and the order together; call inside a transaction. */
-function settle(db: Database.Database, o: ServiceOrderRow, amountFen: number, now: number): void {
+function markServiceOrderPaid(db: Database.Database, o: ServiceOrderRow, amountFen: number, now: number): void {
   const r = db
     .prepare('UPDATE service_orders SET status = 5, pay_time = ?, success_time = ?, updatetime = ? WHERE id = ? AND status = 4')
     .run(now, now, now, o.id)
@@ -46,7 +46,7 @@ export function payServiceWithBalance(db: Database.Database, userId: number, ord
       throw new ApiError(`余额不足，当前余额${yuan(u.money_fen)}元，需支付${yuan(amountFen)}元`)
     }
     const { after } = moveAccount(db, { userId, account: 1, deltaFen: -amountFen, kind: 'service_pay', title: '服务订单支付', refId: order.id, now })
-    settle(db, order, amountFen, now)
+    markServiceOrderPaid(db, order, amountFen, now)
     return { moneyFen: after }
   }).immediate()
 }
@@ -55,5 +55,5 @@ export function payServiceWithBalance(db: Database.Database, userId: number, ord
 export function settleServiceOrder(db: Database.Database, refId: number, po: PayOrderRow): void {
   const { order, amountFen } = payableServiceOrder(db, po.user_id, refId)
   if (amountFen !== po.amount_fen) throw new ApiError('支付金额与订单不符')
-  settle(db, order, amountFen, nowOf(db))
+  markServiceOrderPaid(db, order, amountFen, nowOf(db))
 }

@@ -3,6 +3,7 @@ import { flushPromises, mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { setHost } from '@/host'
 import { createFakeHost, type FakeHost, type HttpRequestRecord } from '@/testing'
+import { setFailureReporter } from '@/services/failures'
 import cUpload, { type UploadItem } from './c-upload.vue'
 
 type Api = { clearAllUrls(): void; theEchoUrls(items: Partial<UploadItem>[]): void }
@@ -58,6 +59,8 @@ describe('cUpload adding', () => {
     expect(w.emitted('add')).toEqual([[expected]])
     expect(tiles()).toHaveLength(2)
     expect(fake.callsTo('ui.showLoading').map((a) => a[0])).toContain('正在上传图片...')
+    // the tiles show the uploaded addresses; the picked files are given back
+    expect(fake.media.released).toEqual(['/tmp/a.png', '/tmp/b.png'])
   })
 
   it('uploads all files at the same time', async () => {
@@ -95,6 +98,7 @@ describe('cUpload adding', () => {
     expect(tiles()).toHaveLength(0)
     expect(w.emitted('afterRead')).toBeUndefined()
     expect(w.emitted('add')).toBeUndefined()
+    expect(fake.media.released).toEqual(['/tmp/a.png', '/tmp/b.png'])
   })
 
   it.each([
@@ -118,6 +122,23 @@ describe('cUpload adding', () => {
     await flushPromises()
     expect(fake.http.requests).toHaveLength(0)
     expect(w.emitted('afterRead')).toBeUndefined()
+  })
+
+  it.each([
+    ['the user closes the picker', undefined, false],
+    ['the picker breaks', new Error('picker broke'), true],
+  ])('%s: nothing is added, and only a broken picker is reported', async (_n, result, reported) => {
+    const faults: unknown[] = []
+    setFailureReporter((e) => faults.push(e))
+    if (result) fake.media.imageResults.push(result)
+    const { w, addTile } = setup()
+    await addTile().trigger('click')
+    await vi.waitFor(() => expect(fake.callsTo('media.chooseImage')).toHaveLength(1))
+    await flushPromises()
+    expect(fake.http.requests).toHaveLength(0)
+    expect(w.emitted('afterRead')).toBeUndefined()
+    expect(faults).toEqual(reported ? [result] : [])
+    setFailureReporter(() => undefined)
   })
 
   it('type video picks one video from the album and marks it as video', async () => {

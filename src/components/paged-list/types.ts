@@ -3,7 +3,7 @@ import type { PagedListStatus } from '@/composables/use-paginator'
 export type { PageQuery, PagedListLoaded, PagedListStatus } from '@/composables/use-paginator'
 
 /** What a screen reaches through `ref<PagedListExpose>()` on a `<paged-list>`. */
-export interface PagedListExpose<T = any> {
+export interface PagedListExpose<T = unknown> {
   /** reload page 1; `animate` shows the pull-down refresh animation meanwhile */
   reload(animate?: boolean): Promise<void>
   /** the next page, when the list is idle and not at its end */

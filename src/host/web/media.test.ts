@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { createMedia } from './media'
+import { isCancelled } from '../types'
 import { extensionOf } from './media-tools'
 import { fileOf } from './files'
 
@@ -87,5 +88,23 @@ describe('audio recorder', () => {
     recorder.stop()
     expect(fileOf((await done).tempFilePath)).toBeDefined()
     expect(track.stop).toHaveBeenCalled()
+  })
+})
+
+describe('closing the browser picker', () => {
+  afterEach(() => {
+    document.body.innerHTML = ''
+  })
+
+  it('rejects with the typed cancel the app tests for', async () => {
+    vi.spyOn(HTMLInputElement.prototype, 'click').mockImplementation(function (this: HTMLInputElement) {
+      queueMicrotask(() => this.dispatchEvent(new Event('cancel')))
+    })
+    const e = await createMedia()
+      .chooseImage({ count: 1 })
+      .catch((err: unknown) => err)
+    expect(isCancelled(e)).toBe(true)
+    expect(document.querySelector('input[type=file]')).toBeNull()
+    vi.restoreAllMocks()
   })
 })

@@ -8,7 +8,8 @@ import type {
   LocalFile,
   MediaHost,
 } from '../types'
-import { fileOf, registerFile } from './files'
+import { Cancelled } from '../types'
+import { fileOf, registerFile, releaseFile } from './files'
 
 type Tools = typeof import('./media-tools')
 let tools: Promise<Tools> | undefined
@@ -23,7 +24,8 @@ function loadTools(): Promise<Tools> {
   ))
 }
 
-export class PickCancelled extends Error {
+/** The file picker closed without a file. */
+export class PickCancelled extends Cancelled {
   constructor() {
     super('cancelled')
     this.name = 'PickCancelled'
@@ -164,6 +166,7 @@ export function createMedia(): MediaHost {
     saveImageToPhotosAlbum: (path) => loadTools().then((m) => m.saveImageToPhotosAlbum(path)),
     writeImageFile: (dataUrl, name) => loadTools().then((m) => m.writeImageFile(dataUrl, name)),
     fileOf,
+    releaseFile,
     createAudioPlayer,
     // one recorder for the app, as on the device
     getRecorder: () => (recorder ??= createLazyRecorder()),

@@ -6,7 +6,7 @@ import { createOverlayWatch } from './overlay'
 
 // happy-dom lays nothing out: an element takes room unless it or an ancestor is display:none
 vi.spyOn(HTMLElement.prototype, 'getClientRects').mockImplementation(function (this: HTMLElement) {
-  for (let el: HTMLElement | null = this; el; el = el.parentElement) if (el.style.display === 'none') return [] as unknown as DOMRectList
+  for (let el: HTMLElement | null = this as HTMLElement | null; el; el = el.parentElement) if (el.style.display === 'none') return [] as unknown as DOMRectList
   return [{}] as unknown as DOMRectList
 })
 

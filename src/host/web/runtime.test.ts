@@ -1,7 +1,7 @@
-import { beforeEach, describe, expect, it } from 'vitest'
-import { createRuntime, type BuildWorker } from './runtime'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { SAVED_PACKAGE_KEPT_MS, createRuntime, type BuildWorker } from './runtime'
 import type { NewerBuild } from './app-worker'
-import { registerFile } from './files'
+import { fileOf, registerFile } from './files'
 
 class MemoryStorage {
   data = new Map<string, string>()
@@ -76,6 +76,25 @@ describe('installing in the browser', () => {
     const file = registerFile(new Blob(['pkg']), 'brelvia-1.2.0.wgt')
     await expect(make().install(file.path, { version: '1.2.0' })).rejects.toMatchObject({ code: 'worker' })
     expect(make().appVersion).toBe('1.1.5')
+  })
+
+  describe('the downloaded package is given back once handed over', () => {
+    afterEach(() => vi.useRealTimers())
+
+    it('a resource package at once', async () => {
+      const file = registerFile(new Blob(['pkg']), 'brelvia-1.2.0.wgt')
+      await make().install(file.path, { version: '1.2.0' })
+      expect(fileOf(file.path)).toBeUndefined()
+    })
+
+    it('an installer after the browser has had time to read it', async () => {
+      vi.useFakeTimers()
+      const file = registerFile(new Blob(['apk']), 'brelvia-1.2.0.apk')
+      await make().install(file.path, { version: '1.2.0' })
+      expect(fileOf(file.path)).toBeDefined()
+      vi.advanceTimersByTime(SAVED_PACKAGE_KEPT_MS)
+      expect(fileOf(file.path)).toBeUndefined()
+    })
   })
 
   it('an installer is handed to the user and said so; its version counts as delivered, whatever the worker found', async () => {

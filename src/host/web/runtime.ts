@@ -1,6 +1,6 @@
 import type { InstallOutcome, RuntimeHost } from '../types'
 import type { NewerBuild } from './app-worker'
-import { fileOf } from './files'
+import { fileOf, releaseFile } from './files'
 
 interface ConnectionLike {
   type?: string
@@ -47,6 +47,8 @@ export interface RuntimeDeps {
   save?: (path: string, name: string) => void
   reload?: () => void
   worker?: BuildWorker
+  /** gives a downloaded package's memory back */
+  release?: (path: string) => void
 }
 
 // loaded on the first install: nothing of it is needed to start the app
@@ -54,6 +56,9 @@ const appWorker: BuildWorker = {
   prepare: () => import('./app-worker').then((m) => m.prepareNewerBuild()),
   apply: () => import('./app-worker').then((m) => m.applyNewerBuild()),
 }
+
+/** how long a handed-over installer stays readable: the browser's download reads it after the click */
+export const SAVED_PACKAGE_KEPT_MS = 60_000
 
 function saveFile(path: string, name: string): void {
   const a = document.createElement('a')
@@ -73,10 +78,11 @@ function reloadApp(): void {
 export function createRuntime(appVersion = '', versionCode = 0, deps: RuntimeDeps = {}): RuntimeHost {
   const storage = deps.storage ?? window.localStorage
   const save = deps.save ?? saveFile
+  const release = deps.release ?? releaseFile
   const reload = deps.reload ?? reloadApp
   const worker = deps.worker ?? appWorker
   const installed = (): string => {
-    let v: string | null = null
+    let v: string | null
     try {
       v = storage.getItem(RESOURCE_KEY)
     } catch {
@@ -98,12 +104,15 @@ export function createRuntime(appVersion = '', versionCode = 0, deps: RuntimeDep
       if (resource) {
         // a failure here is the install's failure: the running build must not pass for the new one
         await worker.prepare()
+        // the newer build is the one the server serves: the package itself is not needed
+        release(filePath)
       } else {
         // A browser cannot install an installer: the user gets the file (an Android phone may
         // install the native app from it). The web app is as new as the server's web build, which
         // the worker fetches as it can; the installer's version is taken as delivered either way,
         // so a forced installer update never holds a browser user.
         save(filePath, name)
+        setTimeout(() => release(filePath), SAVED_PACKAGE_KEPT_MS)
         await worker.prepare().catch(() => 'none')
       }
       if (options?.version) storage.setItem(RESOURCE_KEY, options.version)

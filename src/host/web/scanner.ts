@@ -1,7 +1,8 @@
-import type { ScannerHost } from '../types'
+import { Cancelled, type ScannerHost } from '../types'
 import { overlayParent, overlayPosition } from './overlay'
 
-export class ScanCancelled extends Error {
+/** The scanner closed without a code. */
+export class ScanCancelled extends Cancelled {
   constructor() {
     super('cancelled')
     this.name = 'ScanCancelled'

@@ -5,6 +5,7 @@ import { setHost } from '@/host'
 import { createFakeHost, type FakeHost } from '@/testing'
 import { mountPage, type MountedPage } from '@/testing/mount'
 import { useTimStore } from '@/store/modules/tim'
+import { setFailureReporter } from '@/services/failures'
 import Chat from './chat.vue'
 import { IM_KIND } from './chat-record'
 
@@ -196,6 +197,10 @@ describe('chat screen', () => {
     const img = items()[0]!.find('[data-test="bubble-image"]')
     expect(img.attributes('src')).toBe('blob:pic')
     expect(img.attributes('style')).toContain('calc(198 * var(--wu))')
+    // shown from memory while the screen is open, given back when it closes
+    expect(fake.media.released).toEqual([])
+    page.wrapper.unmount()
+    expect(fake.media.released).toEqual(['blob:pic'])
   })
 
   it('a cancelled picker or a refused permission adds nothing', async () => {
@@ -206,6 +211,19 @@ describe('chat screen', () => {
     await vi.advanceTimersByTimeAsync(2000)
     expect(items()).toHaveLength(0)
     expect(fake.callsTo('media.chooseImage')).toHaveLength(1)
+  })
+
+  it('a picker that breaks is reported as a fault, not taken for a cancel', async () => {
+    const faults: unknown[] = []
+    setFailureReporter((e) => faults.push(e))
+    const broke = new Error('picker broke')
+    fake.media.imageResults.push(broke)
+    await tap('more')
+    await tap('album')
+    await vi.advanceTimersByTimeAsync(100)
+    expect(items()).toHaveLength(0)
+    expect(faults).toEqual([broke])
+    setFailureReporter(() => undefined)
   })
 
   it('a voice record plays on a tap and stops on the next, its icon moving meanwhile', async () => {

@@ -92,9 +92,9 @@ export function createVoiceRecording(onSend: (result: VoiceResult) => void): Voi
       phase = 'deciding'
       const length = state.length
       const { movedOut, movedLeft } = state
-      host.ui.showLoading('')
+      $utils.loading(true)
       decideTimer = setTimeout(() => {
-        host.ui.hideLoading()
+        $utils.loading(false)
         const decision = decideRelease(length, movedOut, movedLeft)
         reset()
         if (decision === 'send') onSend({ voice: result, voiceLength: String(length) })
@@ -171,7 +171,7 @@ export function createVoiceRecording(onSend: (result: VoiceResult) => void): Voi
     if (phase === 'recording') recorder?.stop()
     disposed = true
     clearTimeout(decideTimer)
-    if (phase === 'deciding') host.ui.hideLoading()
+    if (phase === 'deciding') $utils.loading(false)
     reset()
   }
 

@@ -123,7 +123,7 @@ describe('home hot goods', () => {
     expect(page.wrapper.findAll('.goods-item')).toHaveLength(12)
     expect(page.wrapper.text()).not.toContain('到底啦~')
 
-    await (page.wrapper.findComponent({ name: 'pagedList' }).vm as any).loadMore()
+    await (page.wrapper.findComponent({ name: 'pagedList' }).vm as unknown as { loadMore(): Promise<void> }).loadMore()
     await flushPromises()
     expect(fake.http.sent('goods/goodsList').map((r) => (r.body as { page: number }).page)).toEqual([1, 2])
     expect(page.wrapper.text()).toContain('到底啦~')

@@ -1,39 +1,42 @@
 import { describe, expect, it } from 'vitest'
+import { pages } from '@/app/pages'
+import { parsePageUrl } from '@/host/navigation/url'
 import { ORDER_SHORTCUTS, SERVE_SHORTCUTS, TOOLS, balanceText, isEmptyData } from './my-entries'
+import { SERVICE_TABS, parseTabIndex as parseServiceTab } from './serve-order/service-order'
+import { ORDER_TABS, parseTabIndex as parseOrderTab } from './order/order-index'
 
 describe('user-centre entries', () => {
-  it('service shortcuts open the service orders on their state tab', () => {
-    expect(SERVE_SHORTCUTS.map((s) => [s.name, s.url])).toEqual([
-      ['待接单', '/pages/my/serve-order/serve-order?index=1'],
-      ['进行中', '/pages/my/serve-order/serve-order?index=2'],
-      ['待确认', '/pages/my/serve-order/serve-order?index=3'],
-      ['待付款', '/pages/my/serve-order/serve-order?index=4'],
-      ['已完成', '/pages/my/serve-order/serve-order?index=5'],
-      ['已延期', '/pages/my/serve-order/serve-order?index=6'],
-    ])
+  const titleOf = (route: string) => pages.find((p) => p.path === route)?.title
+
+  it('service shortcut N opens the service orders on the tab of the same name', () => {
+    expect(SERVE_SHORTCUTS).toHaveLength(SERVICE_TABS.length - 1)
+    for (const s of SERVE_SHORTCUTS) {
+      const { route, query } = parsePageUrl(s.url)
+      expect(route).toBe('/pages/my/serve-order/serve-order')
+      const tab = parseServiceTab(query.index)
+      expect(tab, s.name).toBeGreaterThan(0)
+      expect(SERVICE_TABS[tab]!.name).toBe(s.name)
+    }
   })
 
-  it('goods shortcuts carry their index, after-sales none', () => {
-    expect(ORDER_SHORTCUTS.map((s) => [s.name, s.url])).toEqual([
-      ['待付款', '/pages/my/order/order?index=1'],
-      ['待发货', '/pages/my/order/order?index=2'],
-      ['待收货', '/pages/my/order/order?index=3'],
-      ['已完成', '/pages/my/order/order?index=4'],
-      ['售后退款', '/pages/my/order/order'],
-    ])
+  it('goods shortcut N opens the goods orders on the tab of the same name; after-sales on the first', () => {
+    for (const s of ORDER_SHORTCUTS) {
+      const { route, query } = parsePageUrl(s.url)
+      expect(route).toBe('/pages/my/order/order')
+      const tab = parseOrderTab(query.index)
+      expect(ORDER_TABS[tab]!.name).toBe(s.name === '售后退款' ? '全部' : s.name)
+    }
+    // every goods tab but "全部" has its shortcut
+    expect(ORDER_SHORTCUTS.map((s) => s.name)).toEqual(expect.arrayContaining(ORDER_TABS.slice(1).map((t) => t.name)))
   })
 
-  it('lists the eight tools in order with their icons', () => {
-    expect(TOOLS.map((t) => [t.id, t.name, t.icon])).toEqual([
-      [1, '商家入驻', '/static/my/utils-1.png'],
-      [2, '收款码', '/static/my/utils-2.png'],
-      [3, '我的团队', '/static/my/utils-3.png'],
-      [4, '地址管理', '/static/my/utils-4.png'],
-      [5, '邀请好友', '/static/my/utils-5.png'],
-      [6, '师傅认证', '/static/my/utils-6.png'],
-      [7, '公司认证', '/static/my/utils-7.png'],
-      [8, '关于我们', '/static/my/utils-8.png'],
-    ])
+  it('each tool opens a page of the app titled with its name', () => {
+    for (const t of TOOLS) {
+      const { route } = parsePageUrl(t.url)
+      // the merchant form calls itself "成为商家"
+      expect(titleOf(route), t.name).toBe(t.name === '商家入驻' ? '成为商家' : t.name)
+    }
+    expect(new Set(TOOLS.map((t) => t.icon)).size).toBe(TOOLS.length)
   })
 
   it.each([

@@ -4,6 +4,7 @@ import { flushPromises } from '@vue/test-utils'
 import { setHost } from '@/host'
 import { createFakeHost } from '@/testing'
 import { mountPage } from '@/testing/mount'
+import { setFailureReporter } from '@/services/failures'
 import My from './my.vue'
 
 type Fake = ReturnType<typeof createFakeHost>
@@ -118,13 +119,21 @@ describe('"我的" tab', () => {
       expect(fake.callsTo('scanner.scanCode')).toHaveLength(0)
     })
 
-    it('a cancelled scan does nothing', async () => {
+    it.each([
+      ['a cancelled scan', undefined],
+      ['a refused camera permission', 'refused'],
+      ['a scanner that breaks', new Error('camera broke')],
+    ] as const)('%s opens nothing; only the broken scanner is reported as a fault', async (_n, outcome) => {
+      const faults: unknown[] = []
+      setFailureReporter((e) => faults.push(e))
       const { tap } = await open(true)
+      if (outcome === 'refused') fake.permission.answer('CAMERA', 0)
+      else if (outcome) fake.scanner.results.push(outcome)
       const navs = fake.nav.history.length
-      const toasts = fake.ui.toasts.length
       await tap('scan')
       expect(fake.nav.history.length).toBe(navs)
-      expect(fake.ui.toasts.length).toBe(toasts)
+      expect(faults).toEqual(outcome instanceof Error ? [outcome] : [])
+      setFailureReporter(() => undefined)
     })
   })
 })

@@ -1,10 +1,11 @@
 import { defineStore } from 'pinia'
 import { computed, reactive, toRefs } from 'vue'
+import type { MasterRecord } from '@contract/types/apply_master'
 import { applySetState, type SetStatePayload } from '../set-state'
 
 export interface MasterState {
-  /** the master picked on the master list */
-  item: Record<string, any>
+  /** the master picked on the master list; empty until one is picked (and after a reload) */
+  item: MasterRecord | Record<string, never>
 }
 
 export const useMasterStore = defineStore('master', () => {

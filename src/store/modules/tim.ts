@@ -6,7 +6,7 @@ import { applySetState, type SetStatePayload } from '../set-state'
 export interface TimState {
   conversationList: unknown[]
   /** inbox of newly received messages for the open chat */
-  chatMsg: Record<string, any>
+  chatMsg: Record<string, unknown>
   roomInnerAudioContext: AudioPlayer | null
   applicationSentToMe: unknown[]
   applicationSentByMe: unknown[]

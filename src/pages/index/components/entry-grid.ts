@@ -11,7 +11,7 @@ export type IndexConfigRecord = Pick<ServerConfigRecord, 'jump_url' | 'icon' | '
 
 export type ConfigType = IndexConfigType
 
-export const CONFIG_TYPES: readonly ConfigType[] = [1, 2, 3, 4]
+export { CONFIG_TYPES } from '../first-calls'
 
 export function initialNavList(): NavEntry[] {
   return [

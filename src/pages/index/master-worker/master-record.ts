@@ -1,13 +1,16 @@
 // The master picked on the list, as the detail and booking screens read it from the store.
 import type { CraftQuotation, MasterRecord } from '@contract/types/apply_master'
+import type { MasterState } from '@/store/modules/master'
 
 /** The stored master, or null when there is none (the store is empty after a reload). */
-export function pickedMaster(item: unknown): MasterRecord | null {
-  if (!item || typeof item !== 'object') return null
-  const m = item as Partial<MasterRecord>
-  const id = m.user_id as unknown
-  const hasId = (typeof id === 'number' && id > 0) || (typeof id === 'string' && /^\d+$/.test(id) && Number(id) > 0)
-  return hasId ? (m as MasterRecord) : null
+export function pickedMaster(item: MasterState['item'] | null | undefined): MasterRecord | null {
+  return item && isPicked(item) ? item : null
+}
+
+/** A real pick has the master's user id (a number, or its digits as text). */
+function isPicked(item: MasterState['item']): item is MasterRecord {
+  const id: unknown = item.user_id
+  return (typeof id === 'number' && id > 0) || (typeof id === 'string' && /^\d+$/.test(id) && Number(id) > 0)
 }
 
 const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '')

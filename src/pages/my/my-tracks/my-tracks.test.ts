@@ -67,7 +67,7 @@ describe('footprints', () => {
     // the older answer arrives last and must not replace the week
     today.resolve({ code: 1, msg: '', data: { data: [{ goods: goods(1) }] } })
     await flushPromises()
-    expect(bodies().map((b: any) => b.start_time)).toEqual(['2025-03-01 00:00:00', '2025-02-23 00:00:00'])
+    expect(bodies().map((b) => (b as { start_time?: unknown }).start_time)).toEqual(['2025-03-01 00:00:00', '2025-02-23 00:00:00'])
     expect(page.wrapper.text()).toContain('商品7')
     expect(page.wrapper.text()).not.toContain('商品1')
   })

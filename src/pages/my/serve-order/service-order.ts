@@ -1,16 +1,13 @@
-// Rules of the service order list and detail: tabs, status texts, whose side a card is on, which
-// buttons each side has in each status, and the time rows of the detail.
+// Rules of the service order list and detail: tabs, whose side a card is on and the time rows of the
+// detail. Statuses, their texts and the buttons per side come from the contract the server follows.
 import type { ServiceOrder } from '@contract/types/order_service'
+import { MAX_YANQI, SERVICE_STATUS, SERVICE_STATUS_TEXT, serviceStatusText, type Side } from '@contract/service-order'
 
-export const SERVICE_TABS = [
+/** "全部", then one tab per open status, titled with its text; refused and cancelled orders show under "全部" only. */
+export const SERVICE_TABS: readonly { name: string; status: number }[] = [
   { name: '全部', status: 99 },
-  { name: '待接单', status: 1 },
-  { name: '进行中', status: 2 },
-  { name: '待确认', status: 3 },
-  { name: '待付款', status: 4 },
-  { name: '已完成', status: 5 },
-  { name: '已延期', status: 6 },
-] as const
+  ...([1, 2, 3, 4, 5, 6] as const).map((status) => ({ name: SERVICE_STATUS_TEXT[status], status })),
+]
 
 /** The `index` query text as a tab position; anything else gives the first tab. */
 export function parseTabIndex(index: unknown): number {
@@ -21,29 +18,18 @@ export function parseTabIndex(index: unknown): number {
   return n < SERVICE_TABS.length ? n : 0
 }
 
-const STATUS_TEXT: Record<string, string> = {
-  '-2': '已拒绝',
-  '-1': '已取消',
-  '1': '待接单',
-  '2': '进行中',
-  '3': '待确认',
-  '4': '待付款',
-  '5': '已完成',
-  '6': '已延期',
-}
-
 /** The detail's text: no delay count. */
 export function statusText(status: unknown): string {
-  return STATUS_TEXT[String(status)] ?? ''
+  return serviceStatusText(status)
 }
 
 /** The card's text: a delayed order also shows how many of its 3 delays were taken. */
 export function cardStatusText(order: Pick<ServiceOrder, 'status' | 'can_yanqi_num'>): string {
   const text = statusText(order.status)
-  return String(order.status) === '6' ? `${text}（${order.can_yanqi_num ?? 0}/3)` : text
+  return String(order.status) === String(SERVICE_STATUS.delayed) ? `${text}（${order.can_yanqi_num ?? 0}/${MAX_YANQI})` : text
 }
 
-export type Side = 'provider' | 'customer'
+export { buttonsFor, type ActionKey, type OrderButton, type Side } from '@contract/service-order'
 
 const idText = (v: unknown): string | null =>
   (typeof v === 'number' && Number.isFinite(v)) || (typeof v === 'string' && v.trim() !== '') ? String(v).trim() : null
@@ -53,34 +39,6 @@ export function sideOf(order: Pick<ServiceOrder, 'take_user_id'>, userId: unknow
   const take = idText(order.take_user_id)
   const me = idText(userId)
   return take !== null && me !== null && Number(take) === Number(me) ? 'provider' : 'customer'
-}
-
-export type ActionKey = 'qxdd' | 'jjjd' | 'qrjd' | 'sqwg' | 'yq' | 'qrdd' | 'qfk'
-
-export interface OrderButton {
-  key: ActionKey
-  text: string
-  primary: boolean
-}
-
-const BTN: Record<ActionKey, OrderButton> = {
-  qxdd: { key: 'qxdd', text: '取消订单', primary: false },
-  jjjd: { key: 'jjjd', text: '拒绝接单', primary: false },
-  qrjd: { key: 'qrjd', text: '确认接单', primary: true },
-  sqwg: { key: 'sqwg', text: '申请完工', primary: true },
-  yq: { key: 'yq', text: '延期', primary: false },
-  qrdd: { key: 'qrdd', text: '确认订单', primary: true },
-  qfk: { key: 'qfk', text: '去付款', primary: true },
-}
-
-const BUTTONS: Record<Side, Record<string, ActionKey[]>> = {
-  provider: { '1': ['jjjd', 'qrjd'], '2': ['sqwg'] },
-  customer: { '1': ['qxdd'], '3': ['yq', 'qrdd'], '4': ['qfk'] },
-}
-
-/** The buttons of one side at one status, the grey one first. */
-export function buttonsFor(side: Side, status: unknown): OrderButton[] {
-  return (BUTTONS[side][String(status)] ?? []).map((k) => BTN[k])
 }
 
 type TimeFields = Pick<

@@ -35,8 +35,7 @@ describe('file field editor values', () => {
   })
 
   it('an emptied grid refuses, a regrown one passes', () => {
-    let value = UNCHANGED
-    value = valueOfList([])
+    let value = valueOfList([])
     expect(checkFileValue(value)).toBe('保存失败，不可为空')
     value = valueOfList([{ url: '/c' }])
     expect(checkFileValue(value)).toBeNull()
