@@ -68,7 +68,7 @@ export function registerTabInterception(host: Host): void {
 /** the launch version check; mode 0 is the automatic one */
 export async function getAppInfo(host: Host, checkUpdate: CheckUpdate, mode = 0): Promise<void> {
   try {
-    const res = await $http('version.checkVersion', { client_type: 'android' })
+    const res = await $http('version.checkVersion', { client_type: 'android' }, undefined, { quiet: true })
     const data = res.data
     if (data === null || data === undefined) return
     await $utils.sleep(300)
