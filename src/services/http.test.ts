@@ -218,6 +218,34 @@ describe('$http code 401', () => {
     ])
   })
 
+  it('ends the session once for calls answered 401 together: one logout, the login page stays on top', async () => {
+    const answers = [1, 2, 3, 4].map(() => fake.http.defer('index/getIndexConfig'))
+    const calls = answers.map(() => $http('index.getIndexConfig'))
+    await Promise.resolve()
+    for (const a of answers) {
+      a.resolve({ code: 401, msg: '请先登录', data: null })
+      await Promise.resolve()
+    }
+    const results = await Promise.allSettled(calls)
+    expect(results.every((r) => r.status === 'rejected')).toBe(true)
+    expect(fake.nav.history).toEqual([
+      { type: 'switchTab', url: '/pages/my/my' },
+      { type: 'navigateTo', url: LOGIN_PAGE, animationType: 'slide-in-bottom' },
+    ])
+    expect(fake.nav.route).toBe(LOGIN_PAGE)
+  })
+
+  it('a late 401 to a call of the old session leaves a new session alone', async () => {
+    const late = fake.http.defer('cart/cartList')
+    const call = $http('cart.cartList')
+    await Promise.resolve()
+    fake.storage.set('token', 'new')
+    late.resolve({ code: 401, msg: '', data: null })
+    await expect(call).rejects.toBeInstanceOf(RequestRefused)
+    expect(fake.storage.get('token')).toBe('new')
+    expect(fake.nav.history).toEqual([])
+  })
+
   it('only fails for the silent logout row: the user is not sent to the login page while leaving', async () => {
     await expect($http('user.logout')).rejects.toThrow(RequestRefused)
     expect(fake.storage.get('token')).toBe('old')

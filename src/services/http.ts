@@ -178,7 +178,7 @@ export async function $http<K extends EndpointKey>(
     throw new RequestRefused(`请求出错,已阻止此次API请求: '${url}'`, url, envelope)
   }
   if (envelope.code === 401) {
-    if (row.auth && !row.silent) await session.sessionExpired()
+    if (row.auth && !row.silent) await session.sessionExpired(useToken)
     throw new RequestRefused(`登录已过期或注销,已阻止此次API请求: '${url}'`, url, envelope)
   }
   return envelope

@@ -161,7 +161,7 @@ describe('submitting the master application', () => {
     await f.tap('submit')
     await f.tap('submit')
     expect(fake.ui.loadingVisible).toBe(true)
-    expect(fake.ui.loadingTitle).toBe('')
+    expect(fake.ui.loadingTitle).toBe('提交中...')
     answer.resolve({ code: 0, msg: '请输入验证码', data: null })
     await flushPromises()
     expect(sent('apply_master/applyStore')).toHaveLength(1)
