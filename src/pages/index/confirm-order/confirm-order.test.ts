@@ -195,6 +195,20 @@ describe('confirm order', () => {
     expect(fake.http.sent('payment/sendPay')[0]!.body).toEqual({ order_id: 502, pay_way: 'money' })
   })
 
+  it('single mode: a failed goods load offers a retry and submits nothing until the goods is there', async () => {
+    fake.http.respondOnce('goods/goodsDetail', httpError('Failed to fetch'))
+    fake.http.respond('order/submitOrder', ok({ order_id: 501 }))
+    const s = await open(SINGLE)
+    await s.pickType(0)
+    expect(s.text('record-retry')).toBe('加载失败，点击重试')
+    await s.tap('submit')
+    expect(fake.http.sent('order/submitOrder')).toHaveLength(0)
+    await s.tap('record-retry')
+    expect(s.w.text()).toContain('颜色蓝')
+    await s.tap('submit')
+    expect(fake.http.sent('order/submitOrder')).toHaveLength(1)
+  })
+
   describe('an answer lost on the way back', () => {
     const LOST = '网络异常，请稍后在订单中查看结果'
     const now = () => Math.floor(Date.now() / 1000)
