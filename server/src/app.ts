@@ -88,7 +88,7 @@ export async function buildApp(config: ServerConfig, opts: AppOptions = {}): Pro
   await app.register(cors, {
     origin: (origin, cb) => cb(null, corsAllows(config, origin)),
     methods: ['GET', 'POST', 'OPTIONS'],
-    allowedHeaders: ['content-type', 'token'],
+    allowedHeaders: ['content-type', 'token', 'idempotency-key'],
     maxAge: 600,
   })
   await app.register(multipart, {
