@@ -147,7 +147,7 @@ describe('CORS', () => {
       url: '/api/payment/sendPay',
       headers: { origin: 'http://127.0.0.1:5173', 'access-control-request-method': 'POST', 'access-control-request-headers': 'content-type,token,idempotency-key' },
     })
-    expect(String(res.headers['access-control-allow-headers']).toLowerCase().split(',')).toContain('idempotency-key')
+    expect(String(res.headers['access-control-allow-headers']).toLowerCase().split(',').map((x) => x.trim())).toContain('idempotency-key')
   })
 })
 
