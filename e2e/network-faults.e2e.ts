@@ -5,8 +5,13 @@
 // own rules: it asks the server before a retry), and every try of one intent carries one key.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page, Route } from 'playwright-core'
-import { addAddress, api, appUrl, loginByApi, openPhone, sandboxUrl, signedInPhone, type Phone } from './support/phone'
+import { readFileSync } from 'node:fs'
+import { join } from 'node:path'
+import { addAddress, api, appUrl, freshMobile, loginByApi, openPhone, sandboxUrl, signedInPhone, smsCode, type Phone } from './support/phone'
 import { settle, top, waitTop } from './support/stack'
+import { tapAndPick } from './support/gestures'
+
+const PNG = { name: 'licence.png', mimeType: 'image/png', buffer: readFileSync(join(import.meta.dirname, '../src/static/index/store-1.png')) }
 
 type Fault = 'delayed' | 'dropped' | 'http500' | 'malformed' | 'offline'
 const FAULTS: Fault[] = ['delayed', 'dropped', 'http500', 'malformed', 'offline']
@@ -40,17 +45,23 @@ const count = async (path: string, token: string) =>
 
 /** the loading texts the page showed, noted as they appear */
 function noteLoading() {
+  if (window.top !== window) return
   const w = window as unknown as { __loadingSeen: string[] }
   w.__loadingSeen = []
-  new MutationObserver(() => {
-    for (const el of document.querySelectorAll('.van-toast--loading')) {
-      const text = (el.textContent ?? '').trim()
-      if (text && (el as HTMLElement).offsetParent !== null && !w.__loadingSeen.includes(text)) w.__loadingSeen.push(text)
-    }
-  }).observe(document.documentElement, { subtree: true, childList: true, characterData: true, attributes: true })
+  const watch = () =>
+    new MutationObserver(() => {
+      for (const el of document.querySelectorAll('.van-toast--loading')) {
+        const text = (el.textContent ?? '').trim()
+        if (text && !w.__loadingSeen.includes(text)) w.__loadingSeen.push(text)
+      }
+    }).observe(document.documentElement, { subtree: true, childList: true, characterData: true })
+  if (document.documentElement) watch()
+  else document.addEventListener('DOMContentLoaded', watch, { once: true })
 }
 
 async function open(page: Page, route: string) {
+  // a fresh start each time: nothing of the last road's page (its intents, its history) is left
+  await page.goto('about:blank')
   await page.goto(`${appUrl()}/?r=${Date.now()}#${route}`)
   await waitTop(page, route.split('?')[0]!)
   await settle(page, 600)
@@ -75,6 +86,8 @@ interface Flow {
   finish?(page: Page): Promise<void>
   /** records a lost answer leaves before the retry (a recharge moves money only once paid) */
   lostMakes?: number
+  /** each row needs an account of its own (a company is certified once) */
+  fresh?: boolean
 }
 
 async function confirmOrderScreen(page: Page, ctx: Record<string, unknown>) {
@@ -266,12 +279,56 @@ const FLOWS: Flow[] = [
       await t(page, 'line_phone').fill('13812345678')
       await t(page, 'content').fill(`水管渗水${Date.now()}`)
       await t(page, 'address_detail').fill('东城区东华门大街8号')
+      await t(page, 'estimate_m').fill('18.5')
+      await t(page, 'detail_content').fill('卫生间墙里的水管渗水，需要开槽检查。')
       return 'submit'
     },
     records: (token) => count('order_service/getOrderList', token),
     async retry(page) {
       if ((await top(page).getAttribute('data-route')) !== '/pages/index/master-worker/apply-for/apply-for') return
       await t(page, 'submit').tap()
+      await page.waitForTimeout(2000)
+    },
+  },
+  {
+    name: 'certify a company',
+    endpoint: 'apply_company/applyStore',
+    loading: '提交中...',
+    lost: '网络异常，请稍后在申请记录中查看结果',
+    fresh: true,
+    async setUp() {
+      const { phone, token } = await signedInPhone()
+      return { phone, token, ctx: {} }
+    },
+    async ready(page) {
+      await open(page, '/pages/my/company-certification/company-certification')
+      const form = top(page)
+      const contact = freshMobile()
+      await form.locator('[data-test="company_name"]').fill('安居装饰' + String(Date.now()).slice(-5))
+      await form.locator('[data-test="real_name"]').fill('李四')
+      await form.locator('[data-test="phone"]').fill(contact)
+      await form.locator('[data-test="get-code"]').tap()
+      await expect.poll(() => form.locator('[data-test="get-code"]').innerText()).toMatch(/^\d+s/)
+      await form.locator('[data-test="captcha"]').fill(await smsCode(contact, 'master_apply'))
+      await form.locator('[data-test="region"]').tap()
+      const confirm = page.locator('.city-picker .van-picker__confirm')
+      await confirm.waitFor()
+      await page.waitForTimeout(300)
+      await confirm.tap()
+      await confirm.waitFor({ state: 'hidden' })
+      await form.locator('[data-test="address_detail"]').fill('建设大道100号')
+      await form.locator('[data-test="desc"] textarea').fill('专注家装二十年。')
+      for (const field of ['upload-images', 'upload-business', 'upload-zizhi']) {
+        await tapAndPick(page, form.locator(`[data-test="${field}"] .c-upload__add`), [PNG])
+        await form.locator(`[data-test="${field}"] .c-upload__tile`).waitFor()
+      }
+      await page.waitForTimeout(1600)
+      return 'submit'
+    },
+    records: async (token) => ((await api<unknown[]>('apply_company/applyList', {}, token)).data ?? []).length,
+    async retry(page) {
+      if ((await top(page).getAttribute('data-route')) !== '/pages/my/company-certification/company-certification') return
+      await top(page).locator('[data-test="submit"]').tap()
       await page.waitForTimeout(2000)
     },
   },
@@ -345,7 +402,15 @@ describe.each(FLOWS)('network faults: $name', (flow) => {
     await phone?.close()
   })
 
-  it.each(FAULTS)('%s', async (fault) => {
+  it.each(FAULTS)('%s', { timeout: 120_000 }, async (fault) => {
+    if (flow.fresh) {
+      await phone.close()
+      const made = await flow.setUp()
+      phone = made.phone
+      token = made.token
+      ctx = made.ctx
+      await phone.context.addInitScript(noteLoading)
+    }
     const page = phone.page
     await page.unrouteAll({ behavior: 'ignoreErrors' })
     const button = await flow.ready(page, ctx)
@@ -354,7 +419,12 @@ describe.each(FLOWS)('network faults: $name', (flow) => {
     await injectFault(page, flow.endpoint, fault, seen)
     await page.evaluate(() => ((window as unknown as { __loadingSeen: string[] }).__loadingSeen = []))
     const at = await spot(page, button)
-    if (fault === 'offline') await phone.context.setOffline(true)
+    if (fault === 'offline') {
+      // the toast's code arrives a moment after the first screen; a phone that just lost its
+      // network still has it
+      await page.waitForTimeout(2000)
+      await phone.context.setOffline(true)
+    }
 
     await page.touchscreen.tap(at.x, at.y)
     if (fault === 'delayed') {
@@ -366,7 +436,11 @@ describe.each(FLOWS)('network faults: $name', (flow) => {
 
     const message = { delayed: null, dropped: flow.lost, http500: flow.lost, malformed: flow.lost, offline: '网络不可用' }[fault]
     if (message) await messageShown(page, message)
-    else await flow.finish?.(page)
+    else {
+      await expect.poll(() => seen.reached, { timeout: 10000 }).toBe(1)
+      await expect.poll(() => page.locator('.van-toast--loading:visible').count(), { timeout: 10000 }).toBe(0)
+      await flow.finish?.(page)
+    }
     await page.waitForTimeout(600)
     // no spinner is left once the message is there
     expect(await page.locator('.van-toast--loading:visible').count()).toBe(0)
