@@ -487,3 +487,38 @@ describe('an expired session at start', () => {
     }
   }, 60_000)
 })
+
+describe('a record screen whose record did not come', () => {
+  it('goods detail: a retry instead of empty fields, buttons idle, one tap loads it', async () => {
+    const { phone } = await signedInPhone()
+    try {
+      const page = phone.page
+      const goodsId = (await api('goods/goodsList', { page: 1, limit: 1 })).data.data[0].id
+      await page.route('**/api/goods/goodsDetail', (route) =>
+        route.fulfill({ status: 500, headers: { 'access-control-allow-origin': '*' }, contentType: 'text/html', body: '<html>500</html>' }),
+      )
+      await open(page, `/pages/index/goods-detail/goods-detail?id=${goodsId}`)
+      await messageShown(page, '服务器繁忙，请稍后重试')
+      const retry = t(page, 'record-retry')
+      await expect.poll(() => retry.innerText()).toBe('加载失败，点击重试')
+      const text = await top(page).innerText()
+      expect(text).not.toContain('让利比例')
+      expect(text).not.toContain('共0种规格可选')
+      const box = await retry.boundingBox()
+      expect(box!.height).toBeGreaterThanOrEqual(44)
+      await t(page, 'buy-now').tap()
+      await page.waitForTimeout(500)
+      expect(await page.locator('[data-test="spec-ok"]:visible').count()).toBe(0)
+      await page.screenshot({ path: join(process.env.E2E_SHOTS ?? '/tmp', 'goods-detail-failed.png') })
+      await page.unroute('**/api/goods/goodsDetail')
+      await retry.tap()
+      await expect.poll(() => top(page).innerText()).toContain('种规格可选')
+      expect(await t(page, 'record-retry').count()).toBe(0)
+      await t(page, 'buy-now').tap()
+      await page.locator('[data-test="spec-ok"]:visible').waitFor()
+      expect(phone.errors).toEqual([])
+    } finally {
+      await phone.close()
+    }
+  }, 60_000)
+})
