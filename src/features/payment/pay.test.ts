@@ -56,8 +56,8 @@ describe('paying an order', () => {
     expect(fake.ui.toasts).toEqual([LOST])
     expect(fake.ui.loadingVisible).toBe(false)
     expect(payWasLost('goods', 9)).toBe(true)
-    // the server did take the money: the order is no longer among the unpaid ones
-    fake.http.respond('order/getOrderList', ok({ data: [{ id: 3, status: 1 }] }))
+    // the server did take the money: the order waits for delivery
+    fake.http.respond('order/getOrderList', ok({ data: [{ id: 3, status: 1 }, { id: 9, status: 2 }] }))
     await expect(payOrder('goods', 9, ALIPAY)).resolves.toBe('paid')
     expect(fake.http.sent('payment/sendPay')).toHaveLength(1)
     expect(fake.ui.toasts).toEqual([LOST, '支付成功'])
@@ -73,7 +73,7 @@ describe('paying an order', () => {
     const [a, b] = keysOf('payment/sendPay')
     expect(a).toBeTruthy()
     expect(b).toBe(a)
-    expect(fake.http.sent('order/getOrderList')[0]!.body).toMatchObject({ status: 1 })
+    expect(fake.http.sent('order/getOrderList')[0]!.body).toMatchObject({ status: 99 })
   })
 
   it('a service order is asked by its detail', async () => {
@@ -82,6 +82,15 @@ describe('paying an order', () => {
     await payOrder('service', 4, MONEY)
     await expect(payOrder('service', 4, MONEY)).resolves.toBe('paid')
     expect(fake.http.sent('order_service/payOrder')).toHaveLength(1)
+  })
+
+  it('an order the list does not show is not taken for paid, nor paid again', async () => {
+    fake.http.respondOnce('payment/sendPay', httpError('timeout'))
+    fake.http.respond('order/getOrderList', ok({ data: [{ id: 3, status: 2 }] }))
+    await payOrder('goods', 9, MONEY)
+    await expect(payOrder('goods', 9, MONEY)).resolves.toBe('lost')
+    expect(fake.http.sent('payment/sendPay')).toHaveLength(1)
+    expect(fake.ui.toasts).toEqual([LOST, LOST])
   })
 
   it('while the server cannot be asked either, nothing is paid', async () => {

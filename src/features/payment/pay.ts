@@ -25,15 +25,17 @@ const PAY_ENDPOINT = {
   recharge: 'recharge.sendPay',
 } as const
 
-/** true while the order still waits for its money (the server's word) */
-const stillToPay: Record<PayKind, ((id: OrderId) => Promise<boolean>) | null> = {
+/** true while the order still waits for its money, false once it does not, null when the server does not say */
+const stillToPay: Record<PayKind, ((id: OrderId) => Promise<boolean | null>) | null> = {
   async goods(id) {
-    const res = await $http('order.getOrderList', { page: 1, limit: 50, status: 1 })
-    return (res.data?.data ?? []).some((o) => String(o.id) === String(id))
+    const res = await $http('order.getOrderList', { page: 1, limit: 100, status: 99 })
+    const order = (res.data?.data ?? []).find((o) => String(o.id) === String(id))
+    return order ? Number(order.status) === 1 : null
   },
   async service(id) {
     const res = await $http('order_service.getOrderDetail', { order_id: id })
-    return Number(res.data?.status) === 4
+    const status = Number(res.data?.status)
+    return Number.isNaN(status) ? null : status === 4
   },
   // a recharge moves money in the cashier only; asking for its pay text twice charges nothing
   recharge: null,
@@ -63,6 +65,11 @@ export async function recheckPayment(kind: PayKind, id: OrderId): Promise<PayOut
   if (!check || !payWasLost(kind, id)) return 'unpaid'
   try {
     const waiting = await check(id)
+    // the order is not in sight: nothing can be said yet, and nothing is paid again on a guess
+    if (waiting === null) {
+      $utils.toast(kind === 'recharge' ? LOST_TEXTS.wallet : LOST_TEXTS.order)
+      return 'lost'
+    }
     unsure.delete(unsureKey(kind, id))
     return waiting ? 'unpaid' : 'paid'
   } catch (e) {

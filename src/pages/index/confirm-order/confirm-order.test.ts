@@ -247,7 +247,7 @@ describe('confirm order', () => {
     })
 
     it.each([
-      ['the server took the money: "支付成功" and back, no second order', [], 0, 'navigateBack'],
+      ['the server took the money: "支付成功" and back, no second order', [made({ id: 501, status: 2 })], 0, 'navigateBack'],
       ['still unpaid: the same order\'s sheet opens again', [made({ id: 501 })], 0, undefined],
     ])('paying: %s', async (_n, unpaid, laterSubmits, nav) => {
       const s = await open(SINGLE)
