@@ -90,6 +90,19 @@ interface Flow {
   fresh?: boolean
 }
 
+/** the sample master is shared with other roads running at once: wait out its SMS limit */
+async function loginSharedAccount(phone: Phone, mobile: string) {
+  for (let i = 0; ; i++) {
+    try {
+      return await loginByApi(phone, mobile)
+    } catch (e) {
+      const wait = /(\d+)秒后再试/.exec(String(e))
+      if (!wait || i >= 5) throw e
+      await sleep((Number(wait[1]) + 1) * 1000)
+    }
+  }
+}
+
 async function confirmOrderScreen(page: Page, ctx: Record<string, unknown>) {
   await open(page, `/pages/index/confirm-order/confirm-order?id=${ctx.goodsId}&addressId=${ctx.addressId}&num=1&spec_index=0`)
   await t(page, 'address').filter({ hasText: '王五' }).waitFor()
@@ -161,7 +174,7 @@ const FLOWS: Flow[] = [
       const { phone, token } = await signedInPhone()
       await fund(token, '5000')
       const master = await openPhone('/')
-      const m = await loginByApi(master, SAMPLE_MASTER)
+      const m = await loginSharedAccount(master, SAMPLE_MASTER)
       await master.close()
       const masterId = (await api('user/userInfo', {}, m.token)).data.id
       return { phone, token, ctx: { masterToken: m.token, masterId } }
