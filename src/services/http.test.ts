@@ -382,6 +382,7 @@ describe('$http bad answers from the wire', () => {
   it.each([
     ['a quiet call', 'goods.goodsList', { quiet: true }],
     ['the silent logout row', 'user.logout', {}],
+    ['the closeError default-address row', 'address.getDefaultAddress', {}],
   ] as const)('%s shows nothing when it fails', async (_n, key, options) => {
     fake.storage.set('token', 't')
     fake.http.respond(/./, httpText('<html>502</html>', 502))

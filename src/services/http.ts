@@ -128,7 +128,8 @@ export async function $http<K extends EndpointKey>(
   const row = findEndpoint(key)
   if (!row) throw new RequestRefused(`未知的API: '${String(key)}'`, String(key))
   const { url } = row
-  const quiet = options.quiet || row.silent
+  // rows whose failures go back to the caller (closeError, silent) stay silent on the wire too
+  const quiet = options.quiet || row.silent || row.closeError
 
   const stored = storedToken()
   if (row.auth && !stored) {
