@@ -394,6 +394,12 @@ async function spot(page: Page, test: string) {
   return { x: box.x + box.width / 2, y: box.y + box.height / 2 }
 }
 
+/** a screenshot for a person to look at, when E2E_SHOTS names a folder */
+async function shot(page: Page, name: string) {
+  const dir = process.env.E2E_SHOTS
+  if (dir) await page.screenshot({ path: join(dir, `${name}.png`) })
+}
+
 async function messageShown(page: Page, text: string) {
   await page.locator('.van-toast', { hasText: text }).first().waitFor({ timeout: 20000 })
 }
@@ -443,13 +449,16 @@ describe.each(FLOWS)('network faults: $name', (flow) => {
     if (fault === 'delayed') {
       // the wait is shown and masked: a second tap at the same spot sends nothing more
       await page.locator('.van-toast--loading', { hasText: flow.loading }).waitFor({ timeout: 2500 })
+      await shot(page, `${flow.endpoint.replace('/', '-')}-waiting`)
       await page.waitForTimeout(800)
       await page.touchscreen.tap(at.x, at.y)
     }
 
     const message = { delayed: null, dropped: flow.lost, http500: flow.lost, malformed: flow.lost, offline: '网络不可用' }[fault]
-    if (message) await messageShown(page, message)
-    else {
+    if (message) {
+      await messageShown(page, message)
+      await shot(page, `${flow.endpoint.replace('/', '-')}-${fault}`)
+    } else {
       await expect.poll(() => seen.reached, { timeout: 10000 }).toBe(1)
       await expect.poll(() => page.locator('.van-toast--loading:visible').count(), { timeout: 10000 }).toBe(0)
       await flow.finish?.(page)
@@ -522,7 +531,7 @@ describe('a record screen whose record did not come', () => {
       await t(page, 'buy-now').tap()
       await page.waitForTimeout(500)
       expect(await page.locator('[data-test="spec-ok"]:visible').count()).toBe(0)
-      await page.screenshot({ path: join(process.env.E2E_SHOTS ?? '/tmp', 'goods-detail-failed.png') })
+      await shot(page, 'goods-detail-failed')
       await page.unroute('**/api/goods/goodsDetail')
       await retry.tap()
       await expect.poll(() => top(page).innerText()).toContain('种规格可选')
