@@ -23,6 +23,15 @@ describe('the server follows the endpoint table', () => {
     expect([...h.app.endpoints, 'common.upload'].sort()).toEqual([...endpointKeys].sort())
   })
 
+  it('honours an Idempotency-Key on exactly the calls the table marks idempotent', () => {
+    const served = Object.entries(GROUPS).flatMap(([name, group]) =>
+      Object.entries(group).filter(([, ep]) => ep.idempotent).map(([action]) => `${name}.${action}`),
+    )
+    const marked = endpointKeys.filter((key) => findEndpoint(key)!.idempotent)
+    expect(served.sort()).toEqual([...marked].sort())
+    expect(marked.length).toBeGreaterThan(0)
+  })
+
   it.each(endpointKeys)('%s without a token answers 401 exactly when the table says it needs a session', async (key) => {
     const res = await h.call(key, {})
     const needs = sessionRequired(findEndpoint(key)!)

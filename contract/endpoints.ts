@@ -41,6 +41,11 @@ export interface EndpointRow {
   readonly closeError?: boolean
   /** no failure is shown: code 0 and 401 go back to the caller, and a 401 neither logs out nor opens the login page */
   readonly silent?: boolean
+  /**
+   * the call creates or pays something: it carries the header `Idempotency-Key`, the same for
+   * every try of one intent of the user, and the server answers a repeated key with its first answer
+   */
+  readonly idempotent?: boolean
 }
 
 export const endpoints = {
@@ -85,15 +90,15 @@ export const endpoints = {
     getDefaultAddress: { url: 'address/getDefaultAddress', auth: true, method: 'POST', desc: '获取默认收货地址', closeError: true },
   },
   order: {
-    submitOrder: { url: 'order/submitOrder', auth: true, method: 'POST', desc: '提交订单' },
+    submitOrder: { url: 'order/submitOrder', auth: true, method: 'POST', desc: '提交订单', toastBefore: '提交中...', idempotent: true },
     getOrderList: { url: 'order/getOrderList', auth: true, method: 'POST', desc: '我的订单列表' },
   },
   payment: {
-    sendPay: { url: 'payment/sendPay', auth: true, method: 'POST', desc: '发起支付' },
+    sendPay: { url: 'payment/sendPay', auth: true, method: 'POST', desc: '发起支付', toastBefore: '支付中...', idempotent: true },
   },
   order_service: {
     getOrderList: { url: 'order_service/getOrderList', auth: true, method: 'POST', desc: '服务订单列表' },
-    applyOrder: { url: 'order_service/applyOrder', auth: true, method: 'POST', desc: '预约师傅-公司提交订单' },
+    applyOrder: { url: 'order_service/applyOrder', auth: true, method: 'POST', desc: '预约师傅-公司提交订单', toastBefore: '提交中...', idempotent: true },
     cancelOrder: { url: 'order_service/cancelOrder', auth: true, method: 'POST', desc: '用户取消预约订单' },
     getOrderDetail: { url: 'order_service/getOrderDetail', auth: true, method: 'POST', desc: '订单详情' },
     rejectOrder: { url: 'order_service/rejectOrder', auth: true, method: 'POST', desc: '师傅-公司拒绝接单' },
@@ -102,10 +107,10 @@ export const endpoints = {
     yanqiOrder: { url: 'order_service/yanqiOrder', auth: true, method: 'POST', desc: '用户延期订单' },
     confirmOrder: { url: 'order_service/confirmOrder', auth: true, method: 'POST', desc: '用户确认订单' },
     // our addition: pays a finished job (status 4 → 5), same answer as payment.sendPay
-    payOrder: { url: 'order_service/payOrder', auth: true, method: 'POST', desc: '用户支付服务订单' },
+    payOrder: { url: 'order_service/payOrder', auth: true, method: 'POST', desc: '用户支付服务订单', toastBefore: '支付中...', idempotent: true },
   },
   apply_master: {
-    applyStore: { url: 'apply_master/applyStore', auth: true, method: 'POST', desc: '师傅认证提交' },
+    applyStore: { url: 'apply_master/applyStore', auth: true, method: 'POST', desc: '师傅认证提交', toastBefore: '提交中...', idempotent: true },
     getMeMasterApplyInfo: { url: 'apply_master/getMeMasterApplyInfo', auth: true, method: 'POST', desc: '获取当前用户师傅认证信息' },
     applyList: { url: 'apply_master/applyList', auth: true, method: 'POST', desc: '获取用户师傅认证记录' },
     editApplyStore: { url: 'apply_master/editApplyStore', auth: true, method: 'POST', desc: '编辑师傅认证资料提交' },
@@ -123,22 +128,22 @@ export const endpoints = {
     cartStore: { url: 'cart/cartStore', auth: true, method: 'POST', desc: '添加到购物车提交' },
     editCartStore: { url: 'cart/editCartStore', auth: true, method: 'POST', desc: '编辑购物车' },
     delCartStore: { url: 'cart/delCartStore', auth: true, method: 'POST', desc: '删除购物车' },
-    submitOrder: { url: 'cart/submitOrder', auth: true, method: 'POST', desc: '购物车提交订单' },
+    submitOrder: { url: 'cart/submitOrder', auth: true, method: 'POST', desc: '购物车提交订单', toastBefore: '提交中...', idempotent: true },
   },
   wallet: {
     scorePageParams: { url: 'wallet/scorePageParams', auth: true, method: 'POST', desc: '资产乐园页面参数' },
     list: { url: 'wallet/list', auth: true, method: 'POST', desc: '用户余额-资产乐园明细列表' },
     setScanQrcodeRate: { url: 'wallet/setScanQrcodeRate', auth: true, method: 'POST', desc: '收款码让利比例设置' },
-    scanQrcodePayStore: { url: 'wallet/scanQrcodePayStore', auth: true, method: 'POST', desc: '扫描收款码付款接口' },
+    scanQrcodePayStore: { url: 'wallet/scanQrcodePayStore', auth: true, method: 'POST', desc: '扫描收款码付款接口', toastBefore: '支付中...', idempotent: true },
   },
   invite: {
     invitePageParams: { url: 'invite/invitePageParams', auth: true, method: 'POST', desc: '推广管理页面参数' },
-    bindFather: { url: 'invite/bindFather', auth: true, method: 'POST', desc: '填写邀请码绑定上级提交' },
+    bindFather: { url: 'invite/bindFather', auth: true, method: 'POST', desc: '填写邀请码绑定上级提交', toastBefore: '提交中...', idempotent: true },
     oneSonsList: { url: 'invite/oneSonsList', auth: true, method: 'POST', desc: '我的直推列表' },
     teamList: { url: 'invite/teamList', auth: true, method: 'POST', desc: '我的间推列表' },
   },
   apply_company: {
-    applyStore: { url: 'apply_company/applyStore', auth: true, method: 'POST', desc: '公司认证提交' },
+    applyStore: { url: 'apply_company/applyStore', auth: true, method: 'POST', desc: '公司认证提交', toastBefore: '提交中...', idempotent: true },
     applyList: { url: 'apply_company/applyList', auth: true, method: 'POST', desc: '获取用户公司认证记录' },
     companyList: { url: 'apply_company/companyList', auth: true, method: 'POST', desc: '公司列表' },
   },
@@ -150,12 +155,12 @@ export const endpoints = {
     goodsCommentList: { url: 'goods_comment/goodsCommentList', auth: true, method: 'POST', desc: '商品评论列表' },
   },
   recharge: {
-    submitOrder: { url: 'recharge/submitOrder', auth: true, method: 'POST', desc: '余额充值提交订单' },
-    sendPay: { url: 'recharge/sendPay', auth: true, method: 'POST', desc: '余额充值拉起支付' },
+    submitOrder: { url: 'recharge/submitOrder', auth: true, method: 'POST', desc: '余额充值提交订单', toastBefore: '提交中...', idempotent: true },
+    sendPay: { url: 'recharge/sendPay', auth: true, method: 'POST', desc: '余额充值拉起支付', toastBefore: '支付中...', idempotent: true },
   },
   apply_shop: {
     applyList: { url: 'apply_shop/applyList', auth: true, method: 'POST', desc: '商家入驻记录' },
-    applyStore: { url: 'apply_shop/applyStore', auth: true, method: 'POST', desc: '商家入驻提交' },
+    applyStore: { url: 'apply_shop/applyStore', auth: true, method: 'POST', desc: '商家入驻提交', toastBefore: '提交中...', idempotent: true },
   },
 } as const satisfies Record<string, Record<string, EndpointRow>>
 

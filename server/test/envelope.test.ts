@@ -153,6 +153,15 @@ describe('CORS', () => {
     })
     expect(res.headers['access-control-allow-origin'] === origin).toBe(allowed)
   })
+
+  it('lets the app send its idempotency key from another origin', async () => {
+    const res = await h.app.inject({
+      method: 'OPTIONS',
+      url: '/api/payment/sendPay',
+      headers: { origin: 'http://127.0.0.1:5173', 'access-control-request-method': 'POST', 'access-control-request-headers': 'content-type,token,idempotency-key' },
+    })
+    expect(String(res.headers['access-control-allow-headers']).toLowerCase().split(',').map((x) => x.trim())).toContain('idempotency-key')
+  })
 })
 
 describe('unexpected failures', () => {

@@ -66,7 +66,7 @@ export function registerTabInterception(host: Host): void {
 /** the launch version check; mode 0 is the automatic one */
 export async function getAppInfo(host: Host, checkUpdate: CheckUpdate, mode = 0): Promise<void> {
   try {
-    const res = await $http('version.checkVersion', { client_type: 'android' })
+    const res = await $http('version.checkVersion', { client_type: 'android' }, undefined, { quiet: true })
     const data = res.data
     if (data === null || data === undefined) return
     await $utils.sleep(300)
@@ -129,7 +129,11 @@ export function connectUserSession(): void {
   connectSession({
     isLogin: () => useUserStore().isLogin,
     loginRequired: () => useUserStore().loginRequired(),
-    async sessionExpired() {
+    async sessionExpired(token) {
+      // Calls sent together with a dead token are answered 401 together: the first one logs out
+      // and opens the login page; the others come back to a token already removed (or a new
+      // session), and logging out again would switch to "我的" over the login page.
+      if (token !== undefined && appHost.storage.get('token') !== token) return
       const user = useUserStore()
       user.logout({ ended: true })
       user.showAuthModal()

@@ -277,11 +277,16 @@ export interface HttpResponse {
 }
 
 export interface HttpHost {
-  /** POST with a record body (JSON); rejects when the transport fails or the status is not 2xx */
+  /**
+   * POST with a record body (JSON); rejects when the transport fails or the status is not 2xx
+   * (the error then carries the answer's `statusCode`)
+   */
   post(url: string, body: unknown, headers: Record<string, string>, timeout: number): Promise<HttpResponse>
   /** multipart upload of a local file under form field `field`; rejects only when the transfer fails */
   upload(url: string, filePath: string, field: string, headers: Record<string, string>, timeout: number): Promise<HttpResponse>
   download(url: string, timeout: number): DownloadTask
+  /** false only when the device knows it has no network at all */
+  online(): boolean
 }
 
 export type Listener = (...args: any[]) => void

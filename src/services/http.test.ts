@@ -4,7 +4,7 @@ import { setHost } from '@/host'
 import { createFakeHost, httpError, httpText, type FakeHost } from '@/testing'
 import { API_URL, HTTP_TIMEOUT, LOGIN_PAGE } from '@/config'
 import { useUserStore } from '@/store/modules/user'
-import { $http, RequestFailed, RequestRefused, type EndpointKey } from './http'
+import { $http, forgetShownFailure, isAnswerLost, RequestFailed, RequestRefused, type EndpointKey } from './http'
 import { endpointKeys, endpoints, findEndpoint } from '@contract/endpoints'
 
 let fake: FakeHost
@@ -13,6 +13,7 @@ beforeEach(() => {
   fake = createFakeHost()
   setHost(fake)
   setActivePinia(createPinia())
+  forgetShownFailure()
 })
 
 const ok = (data: unknown = null, msg = 'ok') => ({ code: 1, msg, data })
@@ -33,9 +34,38 @@ describe('endpoint table', () => {
       ['common.upload', '加载中..'],
       ['user.mobileLogin', '加载中..'],
       ['user.destroy', '注销中..'],
+      ['order.submitOrder', '提交中...'],
+      ['payment.sendPay', '支付中...'],
+      ['order_service.applyOrder', '提交中...'],
+      ['order_service.payOrder', '支付中...'],
+      ['apply_master.applyStore', '提交中...'],
+      ['cart.submitOrder', '提交中...'],
+      ['wallet.scanQrcodePayStore', '支付中...'],
+      ['invite.bindFather', '提交中...'],
+      ['apply_company.applyStore', '提交中...'],
+      ['recharge.submitOrder', '提交中...'],
+      ['recharge.sendPay', '支付中...'],
+      ['apply_shop.applyStore', '提交中...'],
     ])
     expect(endpointKeys.filter((k) => findEndpoint(k)!.closeError)).toEqual(['user.logout', 'address.getDefaultAddress'])
     expect(endpointKeys.filter((k) => findEndpoint(k)!.silent)).toEqual(['user.logout'])
+  })
+
+  it('marks as idempotent exactly the calls that create or pay something', () => {
+    expect(endpointKeys.filter((k) => findEndpoint(k)!.idempotent)).toEqual([
+      'order.submitOrder',
+      'payment.sendPay',
+      'order_service.applyOrder',
+      'order_service.payOrder',
+      'apply_master.applyStore',
+      'cart.submitOrder',
+      'wallet.scanQrcodePayStore',
+      'invite.bindFather',
+      'apply_company.applyStore',
+      'recharge.submitOrder',
+      'recharge.sendPay',
+      'apply_shop.applyStore',
+    ])
   })
 
   it('needs no login only for the first six rows and the user record, goods and banner rows', () => {
@@ -188,6 +218,34 @@ describe('$http code 401', () => {
     ])
   })
 
+  it('ends the session once for calls answered 401 together: one logout, the login page stays on top', async () => {
+    const answers = [1, 2, 3, 4].map(() => fake.http.defer('index/getIndexConfig'))
+    const calls = answers.map(() => $http('index.getIndexConfig'))
+    await Promise.resolve()
+    for (const a of answers) {
+      a.resolve({ code: 401, msg: '请先登录', data: null })
+      await Promise.resolve()
+    }
+    const results = await Promise.allSettled(calls)
+    expect(results.every((r) => r.status === 'rejected')).toBe(true)
+    expect(fake.nav.history).toEqual([
+      { type: 'switchTab', url: '/pages/my/my' },
+      { type: 'navigateTo', url: LOGIN_PAGE, animationType: 'slide-in-bottom' },
+    ])
+    expect(fake.nav.route).toBe(LOGIN_PAGE)
+  })
+
+  it('a late 401 to a call of the old session leaves a new session alone', async () => {
+    const late = fake.http.defer('cart/cartList')
+    const call = $http('cart.cartList')
+    await Promise.resolve()
+    fake.storage.set('token', 'new')
+    late.resolve({ code: 401, msg: '', data: null })
+    await expect(call).rejects.toBeInstanceOf(RequestRefused)
+    expect(fake.storage.get('token')).toBe('new')
+    expect(fake.nav.history).toEqual([])
+  })
+
   it('only fails for the silent logout row: the user is not sent to the login page while leaving', async () => {
     await expect($http('user.logout')).rejects.toThrow(RequestRefused)
     expect(fake.storage.get('token')).toBe('old')
@@ -266,23 +324,91 @@ describe('$http concurrent calls', () => {
 })
 
 describe('$http bad answers from the wire', () => {
+  const NETWORK = '网络异常，请检查网络后重试'
+  const SERVER = '服务器繁忙，请稍后重试'
   it.each([
-    ['an HTML error page', httpText('<html><body>502 Bad Gateway</body></html>')],
-    ['plain text', httpText('OK')],
-    ['an empty body', httpText('')],
-    ['null', httpText(null)],
-    ['an array', httpText([1, 2])],
-    ['a record without code', httpText({ msg: 'x' })],
-    ['a code that is not a number', httpText({ code: '1', msg: '', data: null })],
-    ['a status outside 2xx', httpText({ code: 1, msg: '', data: null }, 500)],
-    ['a time-out', httpError('timeout of 60000ms exceeded')],
-    ['no network', httpError('Network Error')],
-  ])('%s: hides the indicator and fails with an Error', async (_name, answer) => {
+    ['an HTML error page', httpText('<html><body>502 Bad Gateway</body></html>'), SERVER],
+    ['plain text', httpText('OK'), SERVER],
+    ['an empty body', httpText(''), SERVER],
+    ['null', httpText(null), SERVER],
+    ['an array', httpText([1, 2]), SERVER],
+    ['a record without code', httpText({ msg: 'x' }), SERVER],
+    ['a code that is not a number', httpText({ code: '1', msg: '', data: null }), SERVER],
+    ['HTTP 500', httpText({ code: 1, msg: '', data: null }, 500), SERVER],
+    ['HTTP 404', httpText('not found', 404), SERVER],
+    ['a time-out', httpError('timeout of 60000ms exceeded'), NETWORK],
+    ['no network', httpError('Network Error'), NETWORK],
+  ])('%s: hides the indicator, shows one Chinese message and fails with RequestFailed', async (_name, answer, text) => {
     fake.storage.set('token', 't')
     fake.http.respond('user/mobileLogin', answer)
     const call = $http('user.mobileLogin')
-    await expect(call).rejects.toBeInstanceOf(RequestFailed)
+    const e = await call.catch((x: unknown) => x)
+    expect(e).toBeInstanceOf(RequestFailed)
+    expect(isAnswerLost(e)).toBe(true)
+    expect(fake.ui.toasts).toEqual([text])
     expect(fake.ui.loadingVisible).toBe(false)
     expect(fake.nav.history).toEqual([])
+  })
+
+  it('says the network is gone when the connection drops because the phone went offline', async () => {
+    fake.http.respond('goods/goodsList', () => {
+      fake.http.isOnline = false
+      return httpError('Failed to fetch')
+    })
+    await expect($http('goods.goodsList')).rejects.toBeInstanceOf(RequestFailed)
+    expect(fake.ui.toasts).toEqual(['网络不可用'])
+  })
+
+  it('sends nothing offline: "网络不可用", loading hidden, the call not counted as sent', async () => {
+    fake.http.isOnline = false
+    fake.ui.showLoading('别处的')
+    const e = await $http('goods.goodsList').catch((x: unknown) => x)
+    expect(e).toBeInstanceOf(RequestFailed)
+    expect(isAnswerLost(e)).toBe(false)
+    expect(fake.http.requests).toEqual([])
+    expect(fake.ui.toasts).toEqual(['网络不可用'])
+    expect(fake.ui.loadingVisible).toBe(false)
+  })
+
+  it('shows one message for several calls failing together, and again for a later failure', async () => {
+    fake.http.respond('goods/goodsList', httpError('Network Error'))
+    await Promise.allSettled([$http('goods.goodsList'), $http('goods.goodsList'), $http('goods.goodsList')])
+    expect(fake.ui.toasts).toEqual(['网络异常，请检查网络后重试'])
+    forgetShownFailure()
+    await $http('goods.goodsList').catch(() => undefined)
+    expect(fake.ui.toasts).toHaveLength(2)
+  })
+
+  it.each([
+    ['a quiet call', 'goods.goodsList', { quiet: true }],
+    ['the silent logout row', 'user.logout', {}],
+    ['the closeError default-address row', 'address.getDefaultAddress', {}],
+  ] as const)('%s shows nothing when it fails', async (_n, key, options) => {
+    fake.storage.set('token', 't')
+    fake.http.respond(/./, httpText('<html>502</html>', 502))
+    await expect($http(key, {}, undefined, options)).rejects.toBeInstanceOf(RequestFailed)
+    fake.http.isOnline = false
+    await expect($http(key, {}, undefined, options)).rejects.toBeInstanceOf(RequestFailed)
+    expect(fake.ui.toasts).toEqual([])
+  })
+
+  it('shows the caller\'s own words for a lost answer, in place of the usual text', async () => {
+    fake.storage.set('token', 't')
+    fake.http.respond('payment/sendPay', httpError('timeout'))
+    await expect($http('payment.sendPay', { order_id: 1, pay_way: 'money' }, undefined, { lostText: '网络异常，请稍后在订单中查看结果' })).rejects.toBeInstanceOf(
+      RequestFailed,
+    )
+    expect(fake.ui.toasts).toEqual(['网络异常，请稍后在订单中查看结果'])
+    expect(fake.ui.loadingVisible).toBe(false)
+  })
+})
+
+describe('$http idempotency key', () => {
+  it('is sent as the header Idempotency-Key when given, and not otherwise', async () => {
+    fake.storage.set('token', 't')
+    fake.http.respond('order/submitOrder', ok({ order_id: 1 }))
+    await $http('order.submitOrder', {} as never, undefined, { idempotencyKey: 'k-1' })
+    await $http('order.submitOrder', {} as never)
+    expect(fake.http.requests.map((r) => r.headers)).toEqual([{ token: 't', 'Idempotency-Key': 'k-1' }, { token: 't' }])
   })
 })

@@ -8,8 +8,11 @@ export interface SessionHooks {
   isLogin(): boolean
   /** a login-only call was about to go out without a token */
   loginRequired(): void
-  /** the server ended the session while answering a login-only call */
-  sessionExpired(): Promise<void> | void
+  /**
+   * the server ended the session while answering a login-only call sent with `token`; several
+   * calls answered so together end it once
+   */
+  sessionExpired(token?: string): Promise<void> | void
   /** the user chose to sign in again: forget the signed-in state */
   signedOut(): void
 }
@@ -30,7 +33,7 @@ export function connectSession(next: SessionHooks): void {
 export const session: SessionHooks = {
   isLogin: () => hooks.isLogin(),
   loginRequired: () => hooks.loginRequired(),
-  sessionExpired: () => hooks.sessionExpired(),
+  sessionExpired: (token) => hooks.sessionExpired(token),
   signedOut: () => hooks.signedOut(),
 }
 

@@ -43,7 +43,7 @@ export interface Mutations {
 }
 
 export interface Actions {
-  'user/USERINFO'(): Promise<void>
+  'user/USERINFO'(options?: { quiet?: boolean }): Promise<void>
   'user/showAuthModal'(): Promise<void>
   'user/logout'(): Promise<void>
   'common/LOCATION'(options?: PermissionOptions): Promise<LocationRecord | NoLocationRecord>

@@ -79,6 +79,19 @@ describe('user module', () => {
     expect(fake.nav.history).toEqual([])
   })
 
+  it.each([
+    ['asked for', {}, ['网络异常，请检查网络后重试']],
+    ['quiet (a background refresh)', { quiet: true }, []],
+  ])('USERINFO without an answer, %s: the flag goes, the record stays', async (_n, options, toasts) => {
+    fake.storage.set('token', 't')
+    useUserStore().SET_STATE({ key: ['userinfo', 'isLogin'], value: [{ id: 5 }, true] })
+    fake.http.respond('user/userInfo', httpError('Failed to fetch'))
+    await $store.dispatch('user/USERINFO', options)
+    expect(useUserStore().isLogin).toBe(false)
+    expect(useUserStore().userinfo).toEqual({ id: 5 })
+    expect(fake.ui.toasts).toEqual(toasts)
+  })
+
   it('showAuthModal opens the login page from the bottom and changes nothing else', async () => {
     useUserStore().SET_STATE({ key: 'isLogin', value: true })
     await $store.dispatch('user/showAuthModal')

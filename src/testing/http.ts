@@ -91,6 +91,11 @@ export function createFakeHttp(record: Note) {
   }
 
   const http = {
+    /** what `online()` answers; a test sets it false for a phone without network */
+    isOnline: true,
+    online(): boolean {
+      return http.isOnline
+    },
     requests,
     downloads,
     respond(matcher: HttpMatcher, a: HttpRule['answer']) {
@@ -118,7 +123,7 @@ export function createFakeHttp(record: Note) {
       const req: HttpRequestRecord = { kind: 'post', url, body, headers: { ...headers }, timeout }
       return answer(req).then((res) => {
         if (res.statusCode < 200 || res.statusCode > 299) {
-          throw Object.assign(new Error(`Request failed with status code ${res.statusCode}`), { response: res })
+          throw Object.assign(new Error(`Request failed with status code ${res.statusCode}`), { response: res, statusCode: res.statusCode })
         }
         return res
       })

@@ -5,6 +5,7 @@ import { $store } from '@/store'
 import { $utils } from '@/services/utils'
 import { settle } from '@/services/page'
 import { withPosition } from './position'
+import { LOST_TEXTS, madeSince, send } from '@/services/intent'
 
 export type ApplyKey = 'apply_master.applyStore' | 'apply_company.applyStore'
 
@@ -19,10 +20,19 @@ export function useApplySubmit<K extends ApplyKey>(key: K, record: () => ParamsO
   async function submit(): Promise<void> {
     if (running.value) return
     running.value = true
-    $utils.loading(true)
+    // the position may take a while: the submission's text shows from the tap
+    $utils.loading(true, '提交中...')
     try {
       const location = await $store.dispatch('common/LOCATION')
-      const res = await $http(key, withPosition(record() as object, location) as ParamsOf<K>)
+      const res = await send(key, withPosition(record() as object, location) as ParamsOf<K>, {
+        lostText: LOST_TEXTS.apply,
+        // after a lost answer: the application may be among the records already
+        async recheck(intent) {
+          const list = await $http(key === 'apply_master.applyStore' ? 'apply_master.applyList' : 'apply_company.applyList')
+          const made = madeSince((list.data ?? []) as Array<{ createtime?: number }>, intent)
+          return made ? { code: 1, msg: '提交成功', data: made as never } : null
+        },
+      })
       $utils.loading(false)
       $utils.toast(res.msg)
       settle($store.dispatch('user/USERINFO'))

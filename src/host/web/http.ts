@@ -149,5 +149,8 @@ export function createHttp(fetchImpl: Fetch = (input, init) => fetch(input, init
         abort: () => controller.abort(),
       }
     },
+    online() {
+      return typeof navigator === 'undefined' || navigator.onLine !== false
+    },
   }
 }

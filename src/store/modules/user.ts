@@ -63,14 +63,15 @@ export const useUserStore = defineStore('user', () => {
       })
   }
 
-  async function USERINFO(): Promise<void> {
+  /** `quiet`: a refresh nobody asked for (restoring the record at start) says nothing when the network fails */
+  async function USERINFO(options: { quiet?: boolean } = {}): Promise<void> {
     const token = host.storage.get('token')
     if (!token) {
       SET_STATE({ key: ['userinfo', 'isLogin'], value: [{}, false] })
       return
     }
     try {
-      const res = await $http('user.userInfo')
+      const res = await $http('user.userInfo', {}, undefined, { quiet: options.quiet })
       if (res.code) {
         host.storage.set('userinfo', res.data)
         SET_STATE({ key: ['userinfo', 'isLogin'], value: [res.data ?? {}, true] })

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import { flushPromises } from '@vue/test-utils'
 import { setHost } from '@/host'
-import { createFakeHost } from '@/testing'
+import { createFakeHost, httpError } from '@/testing'
 import { mountPage } from '@/testing/mount'
 import ConfirmOrder from './confirm-order.vue'
 
@@ -193,5 +193,78 @@ describe('confirm order', () => {
     expect(ways[1]!.find('.c-radio').classes()).toContain('c-radio--checked')
     await s.tap('pay-now')
     expect(fake.http.sent('payment/sendPay')[0]!.body).toEqual({ order_id: 502, pay_way: 'money' })
+  })
+
+  it('single mode: a failed goods load offers a retry and submits nothing until the goods is there', async () => {
+    fake.http.respondOnce('goods/goodsDetail', httpError('Failed to fetch'))
+    fake.http.respond('order/submitOrder', ok({ order_id: 501 }))
+    const s = await open(SINGLE)
+    await s.pickType(0)
+    expect(s.text('record-retry')).toBe('加载失败，点击重试')
+    await s.tap('submit')
+    expect(fake.http.sent('order/submitOrder')).toHaveLength(0)
+    await s.tap('record-retry')
+    expect(s.w.text()).toContain('颜色蓝')
+    await s.tap('submit')
+    expect(fake.http.sent('order/submitOrder')).toHaveLength(1)
+  })
+
+  describe('an answer lost on the way back', () => {
+    const LOST = '网络异常，请稍后在订单中查看结果'
+    const now = () => Math.floor(Date.now() / 1000)
+    const made = (over: object = {}) => ({
+      id: 700,
+      status: 1,
+      order_type: 1,
+      memo: '',
+      total_price: '43.50',
+      out_trade_no: 'G700',
+      createtime: now(),
+      items: [{ goods_id: 7, spec_index: 1, num: 3 }],
+      ...over,
+    })
+
+    it.each([
+      ['the order it made is found: its sheet opens, nothing is made again', [made()], 1, '￥43.50'],
+      ['an older order of the same goods is not it', [made({ createtime: now() - 3600 })], 2, '￥43.50'],
+      ['an order of other goods is not it', [made({ items: [{ goods_id: 8, spec_index: 1, num: 3 }] })], 2, '￥43.50'],
+    ])('submitting: %s', async (_n, unpaid, submits, price) => {
+      const s = await open(SINGLE)
+      await s.pickType(0)
+      fake.http.respondOnce('order/submitOrder', httpError('timeout'))
+      fake.http.respond('order/submitOrder', ok({ order_id: 701, total_price: '43.50' }))
+      fake.http.respond('order/getOrderList', ok({ data: unpaid }))
+      await s.tap('submit')
+      expect(fake.ui.toasts).toEqual([LOST])
+      expect(fake.ui.loadingVisible).toBe(false)
+      expect(s.w.find('[data-test="submit"]').classes()).not.toContain('busy')
+      await s.tap('submit')
+      expect(fake.http.sent('order/getOrderList')).toHaveLength(1)
+      expect(fake.http.sent('order/submitOrder')).toHaveLength(submits)
+      const keys = fake.http.sent('order/submitOrder').map((r) => r.headers['Idempotency-Key'])
+      expect(new Set(keys).size).toBe(1)
+      expect(s.text('pay-price')).toBe(price)
+    })
+
+    it.each([
+      ['the server took the money: "支付成功" and back, no second order', [made({ id: 501, status: 2 })], 0, 'navigateBack'],
+      ['still unpaid: the same order\'s sheet opens again', [made({ id: 501 })], 0, undefined],
+    ])('paying: %s', async (_n, unpaid, laterSubmits, nav) => {
+      const s = await open(SINGLE)
+      await s.pickType(0)
+      fake.http.respondOnce('order/submitOrder', ok({ order_id: 501, total_price: '43.50' }))
+      fake.http.respondOnce('payment/sendPay', httpError('Failed to fetch'))
+      fake.http.respond('order/getOrderList', ok({ data: unpaid }))
+      await s.tap('submit')
+      await s.tap('pay-way', 1)
+      await s.tap('pay-now')
+      expect(fake.ui.toasts).toEqual([LOST])
+      await s.tap('submit')
+      expect(fake.http.sent('order/submitOrder')).toHaveLength(1 + laterSubmits)
+      expect(fake.http.sent('payment/sendPay')).toHaveLength(1)
+      expect(fake.nav.history.at(-1)?.type).toBe(nav)
+      if (nav) expect(fake.ui.toasts.at(-1)).toBe('支付成功')
+      else expect(s.text('pay-price')).toBe('￥43.50')
+    })
   })
 })

@@ -4,7 +4,7 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import { flushPromises } from '@vue/test-utils'
 import { setHost } from '@/host'
-import { createFakeHost } from '@/testing'
+import { createFakeHost, httpError, httpText } from '@/testing'
 import { mountPage } from '@/testing/mount'
 import GoodsDetail from './goods-detail.vue'
 
@@ -160,5 +160,43 @@ describe('goods detail', () => {
     expect(w.find('[data-test="description"]').text()).toBe('说明')
     expect(fake.http.sent('address/getDefaultAddress')).toHaveLength(0)
     expect(fake.nav.history.some((h) => h.url === '/pages/login/login')).toBe(true)
+  })
+
+  it.each([
+    ['no answer', httpError('Failed to fetch'), '网络异常，请检查网络后重试'],
+    ['HTTP 500', httpText('oops', 500), '服务器繁忙，请稍后重试'],
+    ['a refusal', { code: 0, msg: '商品已下架', data: null }, '商品已下架'],
+  ])('a failed load (%s) offers a retry, shows no empty fields and keeps the buttons idle', async (_n, answer, toast) => {
+    fake.http.respondOnce('goods/goodsDetail', answer)
+    fake.http.respond('address/getDefaultAddress', ok(null))
+    serve()
+    const { w, tap } = await open()
+    expect(fake.ui.toasts).toEqual([toast])
+    expect(w.find('[data-test="record-retry"]').text()).toBe('加载失败，点击重试')
+    expect(w.text()).not.toContain('让利比例')
+    expect(w.text()).not.toContain('共0种规格可选')
+    await tap('buy-now')
+    await tap('add-cart')
+    await tap('favorite')
+    expect(w.find('[data-test="spec-price"]').exists()).toBe(false)
+    expect(fake.http.sent('goods_favorite/favoriteStore')).toHaveLength(0)
+    await tap('record-retry')
+    expect(w.find('[data-test="record-retry"]').exists()).toBe(false)
+    expect(w.text()).toContain('共2种规格可选')
+    expect(fake.http.sent('goods/goodsDetail')).toHaveLength(2)
+    await tap('buy-now')
+    expect(w.find('[data-test="spec-price"]').exists()).toBe(true)
+  })
+
+  it('says it is loading until the goods arrives', async () => {
+    const answer = fake.http.defer('goods/goodsDetail')
+    fake.http.respond('address/getDefaultAddress', ok(null))
+    fake.http.respond('goods/goodsList', ok({ data: [] }))
+    const { w } = await open()
+    expect(w.find('[data-test="record-loading"]').text()).toBe('加载中...')
+    answer.resolve(ok(record()))
+    await flushPromises()
+    expect(w.find('[data-test="record-loading"]').exists()).toBe(false)
+    expect(w.text()).toContain('好物')
   })
 })

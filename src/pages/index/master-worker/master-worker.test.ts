@@ -68,6 +68,8 @@ describe('master list', () => {
     const categories = fake.http.defer('category/getCategoryList')
     const w = await open()
     expect(queries()).toEqual([])
+    // a slow network: the list says it is loading from the first moment
+    expect(w.find('.paged-list__status').text()).toBe('加载中...')
     categories.resolve({ code: 1, msg: 'ok', data: CATEGORIES })
     await flushPromises()
     expect(queries()).toEqual([{ page: 1, limit: 15, category_id: 11, sort: 1 }])

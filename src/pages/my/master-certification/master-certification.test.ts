@@ -3,7 +3,7 @@ import { createPinia, setActivePinia } from 'pinia'
 import { defineComponent, h } from 'vue'
 import { flushPromises } from '@vue/test-utils'
 import { setHost } from '@/host'
-import { createFakeHost } from '@/testing'
+import { createFakeHost, httpError } from '@/testing'
 import { mountPage, type MountedPage } from '@/testing/mount'
 import MasterCertification from './master-certification.vue'
 import CompanyCertification from '../company-certification/company-certification.vue'
@@ -161,7 +161,7 @@ describe('submitting the master application', () => {
     await f.tap('submit')
     await f.tap('submit')
     expect(fake.ui.loadingVisible).toBe(true)
-    expect(fake.ui.loadingTitle).toBe('')
+    expect(fake.ui.loadingTitle).toBe('提交中...')
     answer.resolve({ code: 0, msg: '请输入验证码', data: null })
     await flushPromises()
     expect(sent('apply_master/applyStore')).toHaveLength(1)
@@ -171,6 +171,27 @@ describe('submitting the master application', () => {
     expect((f.w.find('[data-test="real_name"]').element as HTMLInputElement).value).toBe('张三')
     await f.tap('submit')
     expect(sent('apply_master/applyStore')).toHaveLength(2)
+  })
+})
+
+describe('an application whose answer was lost', () => {
+  it.each([
+    ['found among the records: not sent again, the user is taken to "我的"', 0, 1],
+    ['an old record is not it: sent again with the same key', 86400, 2],
+  ])('%s', async (_n, age, sends) => {
+    fake.http.respondOnce('apply_master/applyStore', httpError('Failed to fetch'))
+    fake.http.respond('apply_master/applyStore', { code: 1, msg: '提交成功，师傅认证已通过', data: { master_apply_id: 9 } })
+    fake.http.respond('apply_master/applyList', { code: 1, msg: '', data: [{ id: 9, status: 1, createtime: Math.floor(Date.now() / 1000) - age }] })
+    const f = await openMaster()
+    await f.type('real_name', '张三')
+    await f.tap('submit')
+    expect(fake.ui.toasts).toEqual(['网络异常，请稍后在申请记录中查看结果'])
+    expect(fake.ui.loadingVisible).toBe(false)
+    await f.tap('submit')
+    const tries = fake.http.sent('apply_master/applyStore')
+    expect(tries).toHaveLength(sends)
+    expect(new Set(tries.map((r) => r.headers['Idempotency-Key'])).size).toBe(1)
+    expect(fake.nav.history.some((n: { type: string; url?: string }) => n.type === 'switchTab' && n.url === '/pages/my/my')).toBe(true)
   })
 })
 

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import { flushPromises } from '@vue/test-utils'
 import { setHost } from '@/host'
-import { createFakeHost, type HttpRequestRecord } from '@/testing'
+import { createFakeHost, httpError, type HttpRequestRecord } from '@/testing'
 import { mountPage, type MountedPage } from '@/testing/mount'
 import { useMasterStore } from '@/store'
 import ApplyFor from './apply-for.vue'
@@ -120,6 +120,35 @@ describe('booking a master', () => {
     fake.http.respond('order_service/applyOrder', { code: 1, msg: '预约成功，请等待师傅接单', data: { order_id: 9 } })
     await submit(w)
     expect(bookings()).toHaveLength(2)
+  })
+
+  it('shows "提交中..." from the tap, also while the position is looked up', async () => {
+    const w = await open()
+    await w.find('[data-test="content"]').setValue('换水管')
+    void w.find('[data-test="submit"]').trigger('click')
+    expect(fake.ui.loadingVisible).toBe(true)
+    expect(fake.ui.loadingTitle).toBe('提交中...')
+    await flushPromises()
+    expect(fake.ui.loadingVisible).toBe(false)
+  })
+
+  it.each([
+    ['the booking it made is found: no second one, the form goes back', [{ take_user_id: 103, content: '换水管', line_phone: '', createtime: 'now' }], 1],
+    ['a booking of another master is not it: booked again with the same key', [{ take_user_id: 104, content: '换水管', line_phone: '', createtime: 'now' }], 2],
+  ])('after a lost answer, %s', async (_n, rows, sends) => {
+    const now = Math.floor(Date.now() / 1000)
+    fake.http.respondOnce('order_service/applyOrder', httpError('timeout'))
+    fake.http.respond('order_service/getOrderList', { code: 1, msg: '', data: { data: rows.map((r) => ({ ...r, createtime: now })) } })
+    const w = await open()
+    await w.find('[data-test="content"]').setValue('换水管')
+    await submit(w)
+    expect(fake.ui.toasts).toEqual(['网络异常，请稍后在订单中查看结果'])
+    expect(fake.nav.history.filter((h) => h.type === 'navigateBack')).toEqual([])
+    await submit(w)
+    const sent = fake.http.sent('order_service/applyOrder')
+    expect(sent).toHaveLength(sends)
+    expect(new Set(sent.map((r) => r.headers['Idempotency-Key'])).size).toBe(1)
+    expect(fake.nav.history.filter((h) => h.type === 'navigateBack')).toHaveLength(1)
   })
 
   it('without a position the booking goes without lng and lat', async () => {

@@ -4,7 +4,7 @@ import { flushPromises } from '@vue/test-utils'
 import { defineComponent, h } from 'vue'
 import { setHost } from '@/host'
 import type { PageEntry } from '@/host'
-import { createFakeHost } from '@/testing'
+import { createFakeHost, httpError } from '@/testing'
 import { mountPage } from '@/testing/mount'
 import EditAddress from './edit-address.vue'
 
@@ -133,6 +133,23 @@ describe('address form', () => {
     })
     expect(reloadBelow).toHaveBeenCalledTimes(1)
     expect(backs()).toBe(1)
+  })
+
+  it('editing: an address that did not load offers a retry, and nothing is saved or deleted over it', async () => {
+    fake.http.respondOnce('address/getAddressDetail', httpError('Failed to fetch'))
+    fake.http.respond('address/getAddressDetail', { code: 1, msg: '', data: { id: 5, real_name: '王五', mobile: '13700000000', address: '北京市', detail: '1号', is_default: 0 } })
+    fake.http.respond('address/editAddress', { code: 1, msg: '修改成功', data: null })
+    const s = await open({ id: '5' })
+    await flushPromises()
+    expect(s.w.find('[data-test="record-retry"]').text()).toBe('加载失败，点击重试')
+    expect(s.w.find('[data-test="real_name"]').exists()).toBe(false)
+    await s.tap('save')
+    await s.tap('delete')
+    expect(urls()).toEqual(['address/getAddressDetail'])
+    await s.tap('record-retry')
+    expect((s.w.find('[data-test="real_name"]').element as HTMLInputElement).value).toBe('王五')
+    await s.tap('save')
+    expect(urls().slice(0, 3)).toEqual(['address/getAddressDetail', 'address/getAddressDetail', 'address/editAddress'])
   })
 
   it('deletes on the first tap, reloads the list below, leaves the store list alone', async () => {

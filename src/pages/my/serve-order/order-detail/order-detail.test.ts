@@ -1,3 +1,4 @@
+import { flushPromises } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import { setHost } from '@/host'
@@ -104,16 +105,20 @@ describe('service order detail', () => {
     expect(w.text()).not.toContain('现场照片')
   })
 
-  it('a refused call keeps the empty order', async () => {
-    const w = await open({ code: 0, msg: '订单不存在', data: null })
+  it('a refused call shows no empty order but a retry that loads it', async () => {
+    fake.http.respondOnce('order_service/getOrderDetail', { code: 0, msg: '订单不存在', data: null })
+    const w = await open({ code: 1, msg: 'ok', data: record(3) })
     expect(fake.ui.toasts).toContain('订单不存在')
     expect(w.find('[data-test="detail-status"]').text()).toBe('')
     expect(w.find('[data-test="detail-photos"]').exists()).toBe(false)
     expect(w.find('[data-test="detail-price"]').exists()).toBe(false)
-    expect(labels(w)).toEqual(['订单编号', '申请时间'])
+    expect(labels(w)).toEqual([])
     // no picture without an address: an empty one draws the browser's broken-image mark
     expect(w.findAll('img').filter((i) => !i.attributes('src'))).toHaveLength(0)
-    expect(w.find('.avatar').exists()).toBe(true)
+    await w.find('[data-test="record-retry"]').trigger('click')
+    await flushPromises()
+    expect(w.find('[data-test="detail-status"]').text()).toBe('待确认')
+    expect(w.find('[data-test="detail-price"]').exists()).toBe(true)
   })
 
   it("shows the provider's picture when there is one", async () => {
