@@ -180,8 +180,13 @@ export default defineConfig(({ command, mode }) => {
     if (refusal) throw new Error(refusal)
   }
   return {
-    plugins: [vue(), packagedStatic(), firstScreenPreload(), appWorker()],
-    resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+    plugins: [vue(), packagedStatic(), firstScreenPreload(), appWorker(), ...devChecks(command)],
+    resolve: {
+      alias: {
+        '@contract': fileURLToPath(new URL('./contract', import.meta.url)),
+        '@': fileURLToPath(new URL('./src', import.meta.url)),
+      },
+    },
     server: { host: '127.0.0.1', port: Number(process.env.APP_PORT || 5173), strictPort: true },
     preview: { host: '127.0.0.1', port: Number(process.env.APP_PORT || 5173), strictPort: true },
     // every browser the app supports preloads modules itself: the polyfill would only add bytes
