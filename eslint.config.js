@@ -31,8 +31,9 @@ export default tseslint.config(
     },
   },
   {
-    // a test defines the small components it mounts beside each other
-    files: ['**/*.test.ts'],
-    rules: { 'vue/one-component-per-file': 'off' },
+    // a test defines the small components it mounts beside each other, and reads the loose JSON
+    // its requests and answers carry field by field
+    files: ['**/*.test.ts', 'src/testing/**/*.ts'],
+    rules: { 'vue/one-component-per-file': 'off', '@typescript-eslint/no-explicit-any': 'off' },
   },
 )

@@ -14,6 +14,8 @@ interface ImportMeta { readonly env: ImportMetaEnv }
 
 declare module '*.vue' {
   import type { DefineComponent } from 'vue'
+  // a .vue file's own types come from vue-tsc; this shim only has to accept any component
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any
   const component: DefineComponent<object, object, any>
   export default component
 }

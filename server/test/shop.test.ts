@@ -263,7 +263,7 @@ describe('goods orders and payment', () => {
       { account: 1, type: 2, amount_fen: total, before_fen: 10_000_000, after_fen: 10_000_000 - total, kind: 'goods_order', title: '商城购物', ref_id: id },
     ])
     const listed = (await h.call('wallet.list', { account: 1, type: 2, page: 1, limit: 15 }, token)).data.data
-    expect(listed.map((r: any) => [r.title, r.amount])).toEqual([['商城购物', `-${(total / 100).toFixed(2)}`]])
+    expect(listed.map((r) => [r.title, r.amount])).toEqual([['商城购物', `-${(total / 100).toFixed(2)}`]])
   })
 
   it('the cashier settles an Alipay order exactly once', async () => {

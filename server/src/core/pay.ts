@@ -1,7 +1,6 @@
 // Sandbox cashier. A pay order stands for one attempt to pay something (a goods order, a recharge);
 // the kind's settle function runs once, inside the transaction that marks the pay order paid. The
 // settle functions are registered in domain/settlements.ts.
-import crypto from 'node:crypto'
 import type Database from 'better-sqlite3'
 import { ApiError } from './envelope.js'
 import { yuan } from './money.js'

@@ -90,6 +90,8 @@ export function optStr(body: Body, key: string, label: string, opts: Omit<StrOpt
 // controls, direction marks, embeddings, overrides and isolates, zero-width spaces and joiners,
 // invisible operators, the byte-order mark, interlinear annotations, tag characters and the fillers
 // that pass for a blank name.
+// the class lists single invisible code points on purpose, controls among them
+// eslint-disable-next-line no-control-regex, no-misleading-character-class
 const INVISIBLE =
   /[\u0000-\u001f\u007f-\u009f\u00ad\u034f\u061c\u115f\u1160\u17b4\u17b5\u180e\u200b-\u200f\u202a-\u202e\u2060-\u206f\u3164\ufeff\uffa0\ufff9-\ufffb\u{e0000}-\u{e007f}]/gu
 const PICTOGRAPH_BEFORE = /\p{Extended_Pictographic}[\u{fe0f}\u{1f3fb}-\u{1f3ff}]?$/u

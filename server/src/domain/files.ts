@@ -58,6 +58,8 @@ export function uploadPathOf(raw: string, ownOrigin: string): string | null {
     if (round === MAX_DECODES) return null
     s = decoded
   }
+  // a control character in a path is refused, so the class names them
+  // eslint-disable-next-line no-control-regex
   if (/[\u0000-\u001f\u007f-\u009f\\?#]/.test(s)) return null
   if (!s.startsWith('/') || s.startsWith('//')) {
     let url: URL

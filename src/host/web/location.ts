@@ -1,6 +1,8 @@
 import type { GeoAddress, GeoPosition, LocationHost } from '../types'
 import { wgs84ToGcj02 } from './gcj02'
 
+// a geocoder's JSON, of whatever shape its provider gives: read field by field through text()
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
 type Answer = Record<string, any>
 
 function text(v: unknown): string | undefined {

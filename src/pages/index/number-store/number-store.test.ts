@@ -8,7 +8,6 @@ import NumberStore from './number-store.vue'
 import SuccessCase from './success-case/success-case.vue'
 
 type Fake = ReturnType<typeof createFakeHost>
-type Req = { url: string; body: any }
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms))
 const company = (id: number) => ({ id, company_name: `公司${id}`, address: '北京市', address_detail: '', desc: '', image_format: '', distance_text: '' })
@@ -23,7 +22,7 @@ beforeEach(() => {
   fake.http.respond('apply_company/companyList', { code: 1, msg: '', data: { data: [company(1), company(2)], total: 2 } })
 })
 
-const queries = () => fake.http.requests.filter((r: Req) => r.url.endsWith('apply_company/companyList')).map((r: Req) => r.body)
+const queries = () => fake.http.requests.filter((r) => r.url.endsWith('apply_company/companyList')).map((r) => r.body as Record<string, any>)
 
 async function open(query: Record<string, string> = {}) {
   const page = await mountPage(NumberStore, { route: '/pages/index/number-store/number-store', query })

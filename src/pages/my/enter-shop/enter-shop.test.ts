@@ -9,7 +9,6 @@ import EnterShop from './enter-shop.vue'
 import { REGION_PROMPT, checkShopApply, emptyShopApply } from './shop-form'
 
 type Fake = ReturnType<typeof createFakeHost>
-type Req = { url: string; body: any }
 
 const CityPickerStub = defineComponent({
   name: 'cityPicker',
@@ -39,7 +38,7 @@ describe('merchant onboarding form', () => {
     fake.storage.set('token', 't')
   })
 
-  const sent = () => fake.http.requests.filter((r: Req) => r.url.endsWith('apply_shop/applyStore')).map((r: Req) => r.body)
+  const sent = () => fake.http.requests.filter((r) => r.url.endsWith('apply_shop/applyStore')).map((r) => r.body as Record<string, any>)
 
   async function open() {
     const page = await mountPage(EnterShop, {

@@ -9,7 +9,6 @@ import MasterCertification from './master-certification.vue'
 import CompanyCertification from '../company-certification/company-certification.vue'
 
 type Fake = ReturnType<typeof createFakeHost>
-type Req = { url: string; body: any }
 
 const CityPickerStub = defineComponent({
   name: 'cityPicker',
@@ -38,7 +37,7 @@ beforeEach(() => {
   fake.http.respond('user/userInfo', { code: 1, msg: '', data: { id: 1 } })
 })
 
-const sent = (tail: string) => fake.http.requests.filter((r: Req) => r.url.endsWith(tail)).map((r: Req) => r.body)
+const sent = (tail: string) => fake.http.requests.filter((r) => r.url.endsWith(tail)).map((r) => r.body as Record<string, any>)
 
 async function open(component: object, route: string) {
   const page = await mountPage(component, { route, global: { stubs: { cityPicker: CityPickerStub, cUpload: true } } })

@@ -8,7 +8,6 @@ import CraftQuotation from './craft-quotation.vue'
 import Editor from './edit/edit.vue'
 
 type Fake = ReturnType<typeof createFakeHost>
-type Req = { url: string; body: any }
 
 const tile = (name: string) => ({ name, price: '80', unit: '', intro: `${name}介绍`, image: `/uploads/${name}.png` })
 const master = (skills: object[] | string) => ({
@@ -28,7 +27,7 @@ describe('craft quotations', () => {
   })
 
   const writes = () =>
-    fake.http.requests.filter((r: Req) => r.url.endsWith('apply_master/editApplyStore')).map((r: Req) => r.body)
+    fake.http.requests.filter((r) => r.url.endsWith('apply_master/editApplyStore')).map((r) => r.body as Record<string, any>)
   const names = (page: MountedPage) => page.wrapper.findAll('[data-test="quotation-name"]').map((n) => n.text())
   const openList = () => mountPage(CraftQuotation, { route: '/pages/my/userinfo/craft-quotation/craft-quotation' })
   const openEditor = () =>
@@ -116,7 +115,7 @@ describe('craft quotations', () => {
     expect(JSON.parse(writes()[0].skill_json)[0].unit).toBe('')
     expect(fake.ui.toasts).toContain('修改成功')
     expect(backs()).toBe(1)
-    expect(fake.http.requests.filter((r: Req) => r.url.endsWith('getMeMasterApplyInfo'))).toHaveLength(2)
+    expect(fake.http.requests.filter((r) => r.url.endsWith('getMeMasterApplyInfo'))).toHaveLength(2)
     expect(names(list)).toEqual(['贴砖', '吊顶'])
   })
 
