@@ -345,6 +345,41 @@ const FLOWS: Flow[] = [
       await page.waitForTimeout(2000)
     },
   },
+  {
+    name: 'apply as a merchant',
+    endpoint: 'apply_shop/applyStore',
+    loading: '提交中...',
+    lost: '网络异常，请稍后在申请记录中查看结果',
+    fresh: true,
+    async setUp() {
+      const { phone, token } = await signedInPhone()
+      return { phone, token, ctx: {} }
+    },
+    async ready(page) {
+      await open(page, '/pages/my/enter-shop/enter-shop')
+      const form = top(page)
+      await form.locator('[data-test="shop_name"]').fill('小王五金' + String(Date.now()).slice(-5))
+      await form.locator('[data-test="real_name"]').fill('王五')
+      await form.locator('[data-test="phone"]').fill(freshMobile())
+      await form.locator('[data-test="region"]').tap()
+      const confirm = page.locator('.city-picker .van-picker__confirm')
+      await confirm.waitFor()
+      await page.waitForTimeout(300)
+      await confirm.tap()
+      await confirm.waitFor({ state: 'hidden' })
+      await form.locator('[data-test="address_detail"]').fill('人民路5号')
+      await tapAndPick(page, form.locator('.c-upload__add'), [PNG])
+      await form.locator('.c-upload__tile').waitFor()
+      await page.waitForTimeout(1600)
+      return 'submit'
+    },
+    records: async (token) => ((await api<unknown[]>('apply_shop/applyList', {}, token)).data ?? []).length,
+    async retry(page) {
+      if ((await top(page).getAttribute('data-route')) !== '/pages/my/enter-shop/enter-shop') return
+      await top(page).locator('[data-test="submit"]').tap()
+      await page.waitForTimeout(2000)
+    },
+  },
 ]
 
 async function payInCashier(page: Page) {
