@@ -120,8 +120,17 @@ export interface LocationHost {
 
 export type PayProvider = 'wxpay' | 'alipay'
 
+/**
+ * How a payment ended: paid; cancelled by the user (the only ending that says "支付取消"); unavailable,
+ * this device cannot pay that way; failed, anything else.
+ */
+export type PaymentOutcome = 'paid' | 'cancelled' | 'unavailable' | 'failed'
+
 export interface PaymentHost {
-  /** resolves when paid; rejects when failed or cancelled */
+  /**
+   * resolves when paid; rejects with PaymentCancelled when the user cancelled, PaymentUnavailable
+   * when this device cannot pay that way (host/payment-outcome.ts), any other error when it failed
+   */
   pay(provider: PayProvider, orderInfo: string): Promise<void>
 }
 

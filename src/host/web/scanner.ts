@@ -1,5 +1,5 @@
 import type { ScannerHost } from '../types'
-import { overlayParent, overlayPosition } from './overlay'
+import { overlayParent, overlayPosition, registerLayer } from './overlay'
 
 export class ScanCancelled extends Error {
   constructor() {
@@ -64,21 +64,27 @@ export function createScanner(): ScannerHost {
       cancel.className = 'code-scanner__cancel'
       cancel.textContent = '取消'
       cancel.style.cssText =
-        'position:absolute;left:50%;bottom:calc(env(safe-area-inset-bottom, 0px) + 48px);transform:translateX(-50%);min-width:120px;height:40px;border:0;border-radius:20px;background:rgba(255,255,255,0.9);color:#333;font-size:16px'
+        'position:absolute;left:50%;bottom:calc(env(safe-area-inset-bottom, 0px) + 48px);transform:translateX(-50%);min-width:120px;height:44px;border:0;border-radius:22px;background:rgba(255,255,255,0.9);color:#333;font-size:16px'
       layer.append(video, frame, cancel)
       parent.appendChild(layer)
 
       let running = true
+      let unregister = (): void => {}
       const close = () => {
         running = false
+        unregister()
         stream.getTracks().forEach((t) => t.stop())
         layer.remove()
       }
       return new Promise<{ result: string }>((resolve, reject) => {
-        cancel.addEventListener('click', () => {
+        const cancelled = () => {
+          if (!running) return
           close()
           reject(new ScanCancelled())
-        })
+        }
+        cancel.addEventListener('click', cancelled)
+        // back, or the edge swipe, closes the camera as "取消" does
+        unregister = registerLayer({ close: cancelled })
         const start = async () => {
           let decode: Decode
           try {

@@ -300,7 +300,7 @@ describe('actions', () => {
   it('"去付款" by Alipay hands pay_info to the payment bridge; a cancelled payment changes nothing', async () => {
     fake.http.respond('order_service/payOrder', { code: 1, msg: '请在收银台完成支付', data: { order_id: 41, pay_way: 'alipay', pay_info: '{"out_trade_no":"SB1"}', paid: false } })
     await openTab(4)
-    fake.payment.outcome = 'fail'
+    fake.payment.outcome = 'cancel'
     await tapButton(0, '去付款')
     await click(shown('.pay-popup')[0]!.querySelector('[data-test="pay-now"]'))
     expect(sent('order_service/payOrder')).toEqual([{ order_id: 41, pay_way: 'alipay' }])
