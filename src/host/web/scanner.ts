@@ -1,12 +1,9 @@
 import type { ScannerHost } from '../types'
 import { overlayParent, overlayPosition, registerLayer } from './overlay'
 
-export class ScanCancelled extends Error {
-  constructor() {
-    super('cancelled')
-    this.name = 'ScanCancelled'
-  }
-}
+import { cameraFailure, CameraUnavailable, ScanCancelled } from '../scanner-errors'
+
+export { ScanCancelled } from '../scanner-errors'
 
 type Decode = (video: HTMLVideoElement) => Promise<string | null>
 
@@ -45,8 +42,13 @@ async function makeDecoder(): Promise<Decode> {
 export function createScanner(): ScannerHost {
   return {
     async scanCode() {
-      if (!navigator.mediaDevices?.getUserMedia) throw new Error('no camera in this browser')
-      const stream = await navigator.mediaDevices.getUserMedia({ video: { facingMode: 'environment' }, audio: false })
+      if (!navigator.mediaDevices?.getUserMedia) throw new CameraUnavailable('no camera in this browser')
+      let stream: MediaStream
+      try {
+        stream = await navigator.mediaDevices.getUserMedia({ video: { facingMode: 'environment' }, audio: false })
+      } catch (e) {
+        throw cameraFailure(e)
+      }
       const parent = overlayParent()
       const layer = document.createElement('div')
       layer.className = 'code-scanner'
