@@ -61,3 +61,95 @@ describe('a screen whose code is not loaded yet', () => {
     expect(phone.errors).toEqual([])
   })
 })
+
+/** Two taps at the same point of the screen, `gapMs` apart, as a quick double-tap would land. */
+async function doubleTap(page: Page, target: ReturnType<Page['locator']>, gapMs: number) {
+  await target.scrollIntoViewIfNeeded()
+  await page.waitForTimeout(300)
+  const box = await target.boundingBox()
+  if (!box) throw new Error('not on screen')
+  const x = box.x + box.width / 2
+  const y = box.y + box.height / 2
+  await page.touchscreen.tap(x, y)
+  await page.waitForTimeout(gapMs)
+  await page.touchscreen.tap(x, y)
+}
+
+const GAPS = [10, 40, 80, 120]
+
+describe('a second tap lands nowhere', () => {
+  let phone: Phone
+  afterEach(async () => {
+    await phone?.close()
+  })
+
+  // the server's answer is given at once, so the move to "我的" runs while the second tap comes
+  it.each([
+    ['master certification', '/pages/my/master-certification/master-certification', 'apply_master/applyStore', false],
+    ['company certification', '/pages/my/company-certification/company-certification', 'apply_company/applyStore', false],
+    ['the merchant form', '/pages/my/enter-shop/enter-shop', 'apply_shop/applyStore', true],
+  ])('"提交申请" on %s, double-tapped at 10/40/80/120 ms, submits once and leaves "我的" as it is', { timeout: 120_000 }, async (_n, form, endpoint, region) => {
+    ;({ phone } = await signedInPhone(form))
+    const { page, context } = phone
+    // the forms send the applicant's position
+    await context.grantPermissions(['geolocation'])
+    await context.setGeolocation({ latitude: 30.27, longitude: 120.15 })
+    let sent = 0
+    await page.route(`**/api/${endpoint}`, (r) => {
+      sent++
+      return r.fulfill({ contentType: 'application/json', body: JSON.stringify({ code: 1, msg: '提交成功', data: null }) })
+    })
+    for (const gap of GAPS) {
+      sent = 0
+      await page.goto(`${page.url().split('?')[0]}?gap=${gap}#${form}`)
+      await waitTop(page, form)
+      await settle(page, 600)
+      if (region) {
+        await tap(top(page).locator('[data-test="region"]'))
+        const confirm = page.locator('.city-picker .van-picker__confirm')
+        await confirm.waitFor()
+        await page.waitForTimeout(300)
+        await tap(confirm)
+        await confirm.waitFor({ state: 'hidden' })
+        await page.waitForTimeout(400)
+      }
+      await doubleTap(page, top(page).locator('[data-test="submit"]'), gap)
+      await waitTop(page, '/pages/my/my')
+      await settle(page, 800)
+      expect({ gap, sent, top: await route(page), pages: await page.locator('.page-stack__page').count() }).toEqual({
+        gap,
+        sent: 1,
+        top: '/pages/my/my',
+        // the home tab the form was opened over and "我的": nothing was opened by the second tap
+        pages: 2,
+      })
+    }
+    expect(phone.errors).toEqual([])
+  })
+
+  it('"确认绑定" double-tapped at 10/40/80/120 ms binds once; the closing sheet does not send an empty code', { timeout: 120_000 }, async () => {
+    ;({ phone } = await signedInPhone('/pages/my/my-team/my-team'))
+    const { page } = phone
+    const codes: unknown[] = []
+    await page.route('**/api/invite/bindFather', async (r) => {
+      codes.push(JSON.parse(r.request().postData() || '{}').invite_code)
+      return r.fulfill({ contentType: 'application/json', body: JSON.stringify({ code: 1, msg: '绑定成功', data: null }) })
+    })
+    for (const gap of GAPS) {
+      codes.length = 0
+      await page.goto(`${page.url().split('?')[0]}?gap=${gap}#/pages/my/my-team/my-team`)
+      await waitTop(page, '/pages/my/my-team/my-team')
+      await settle(page, 600)
+      await tap(top(page).locator('[data-test="open-bind"]'))
+      const input = page.locator('[data-test="bind-code"]')
+      await input.waitFor()
+      await page.waitForTimeout(400)
+      await input.fill('ABCD1234')
+      await doubleTap(page, page.locator('[data-test="bind-submit"]'), gap)
+      await page.waitForTimeout(900)
+      expect({ gap, codes, toasts: await toasts(page) }).toEqual({ gap, codes: ['ABCD1234'], toasts: ['绑定成功'] })
+      expect(await input.isVisible()).toBe(false)
+    }
+    expect(phone.errors).toEqual([])
+  })
+})

@@ -185,7 +185,9 @@ export function createPageStack(options: PageStackOptions): PageStack {
     const closing = state.above.splice(0).reverse()
     for (const p of closing) unload(p)
     const last = closing[0]
-    if (!last || !animates(last)) return undefined
+    if (!last || animationMs <= 0) return undefined
+    // a page opened without an animation (from the address bar) still slides away
+    if (last.animation === 'none') last.animation = 'slide-in-right'
     last.dragX = null
     state.leaving.push(last)
     return state.leaving[state.leaving.length - 1]

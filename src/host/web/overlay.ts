@@ -123,3 +123,30 @@ export function createOverlayWatch(doc: Document = document): OverlayWatch {
     },
   }
 }
+
+// a popup or its mask while it slides or fades in or out
+const IN_TRANSITION = /-(enter|leave)-(from|active|to)\b/
+const MOVING = '.van-popup:not(.van-toast):not(.van-notify), .van-overlay'
+
+/**
+ * Taps on a sheet, popup, dialog or mask that is still coming or already going land nowhere, as on
+ * a phone: a second tap on "确认绑定" while its sheet closes must not run the action again, nor a
+ * first tap hit a button sliding in under the finger. Returns the uninstall.
+ */
+export function guardOverlayTransitions(doc: Document = document): () => void {
+  const onClick = (e: Event) => {
+    // back closes an overlay with a click of its own, whatever state it is in
+    if (!e.isTrusted) return
+    const target = e.target as Element | null
+    if (!target?.closest) return
+    for (let el = target.closest<HTMLElement>(MOVING); el; el = el.parentElement?.closest<HTMLElement>(MOVING) ?? null) {
+      if (IN_TRANSITION.test(el.className)) {
+        e.stopImmediatePropagation()
+        e.preventDefault()
+        return
+      }
+    }
+  }
+  doc.addEventListener('click', onClick, true)
+  return () => doc.removeEventListener('click', onClick, true)
+}
