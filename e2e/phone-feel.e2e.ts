@@ -2,9 +2,9 @@
 // what a move or a closing sheet uncovers, back closes the host's own layers first.
 import { afterEach, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { signedInPhone, type Phone } from './support/phone'
+import { api, signedInPhone, type Phone } from './support/phone'
 import { settle, top, waitTop } from './support/stack'
-import { tap } from './support/touch'
+import { swipeBack, tap } from './support/touch'
 
 const route = (page: Page) => top(page).getAttribute('data-route')
 const toasts = (page: Page) => page.locator('.van-toast__text').allTextContents()
@@ -150,6 +150,105 @@ describe('a second tap lands nowhere', () => {
       expect({ gap, codes, toasts: await toasts(page) }).toEqual({ gap, codes: ['ABCD1234'], toasts: ['绑定成功'] })
       expect(await input.isVisible()).toBe(false)
     }
+    expect(phone.errors).toEqual([])
+  })
+})
+
+type Back = 'browser' | 'swipe'
+const back = (page: Page, how: Back) => (how === 'browser' ? page.goBack() : swipeBack(page))
+
+describe('back closes the host’s own layers first', () => {
+  let phone: Phone
+  afterEach(async () => {
+    await phone?.close()
+  })
+
+  it.each<[string, Back]>([
+    ['browser back', 'browser'],
+    ['an edge swipe', 'swipe'],
+  ])('the camera of "扫一扫" closes and "我的" stays (%s)', async (_n, how) => {
+    ;({ phone } = await signedInPhone('/pages/my/my', { args: ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'] }))
+    const { page, context } = phone
+    await context.grantPermissions(['camera'])
+    await waitTop(page, '/pages/my/my')
+    await top(page).locator('[data-test="member-id"]').waitFor()
+    await settle(page)
+    await tap(top(page).locator('[data-test="scan"]'))
+    await page.locator('.code-scanner video').waitFor()
+    await page.waitForTimeout(500)
+    await back(page, how)
+    await expect.poll(() => page.locator('.code-scanner').count()).toBe(0)
+    await settle(page, 500)
+    expect(await route(page)).toBe('/pages/my/my')
+    // the camera was let go of
+    expect(await page.evaluate(() => document.querySelectorAll('video').length)).toBe(0)
+    expect(phone.errors).toEqual([])
+  })
+
+  it('"扫一扫" with the camera refused says so', async () => {
+    ;({ phone } = await signedInPhone('/pages/my/my', { args: ['--use-fake-device-for-media-stream'] }))
+    const { page, context } = phone
+    await context.clearPermissions()
+    await page.evaluate(() => {
+      // the browser remembers a refusal of this site
+      const denied = { state: 'denied', onchange: null, addEventListener() {}, removeEventListener() {} }
+      navigator.permissions.query = (async () => denied) as never
+    })
+    await waitTop(page, '/pages/my/my')
+    await top(page).locator('[data-test="member-id"]').waitFor()
+    await settle(page)
+    await page.waitForTimeout(1500)
+    await tap(top(page).locator('[data-test="scan"]'))
+    await expect.poll(() => toasts(page), { timeout: 5000 }).toContain('您已永久拒绝申请的权限')
+    expect(await page.locator('.code-scanner').count()).toBe(0)
+  })
+
+  it.each<[string, Back]>([
+    ['browser back', 'browser'],
+    ['an edge swipe', 'swipe'],
+  ])('the cashier closes as a cancel, the wallet stays, and "确认支付" can no longer charge (%s)', async (_n, how) => {
+    const signed = await signedInPhone('/pages/my/purse/purse')
+    phone = signed.phone
+    const { page } = phone
+    await waitTop(page, '/pages/my/purse/purse')
+    await settle(page, 600)
+    const t = (name: string) => top(page).locator(`[data-test="${name}"]`)
+    const money = async () => (await api<{ money: string }>('user/userInfo', {}, signed.token)).data.money
+    const before = await money()
+    await t('amount').fill('12.00')
+    await tap(t('agreement'))
+    await tap(t('submit'))
+    const payButton = page.frameLocator('.pay-cashier iframe').locator('#pay')
+    await payButton.waitFor()
+    const frame = await page.locator('.pay-cashier iframe').elementHandle()
+    const cashier = await frame!.contentFrame()
+    await back(page, how)
+    await expect.poll(() => page.locator('.pay-cashier').count()).toBe(0)
+    await expect.poll(() => toasts(page), { timeout: 5000 }).toContain('支付取消')
+    await settle(page, 500)
+    expect(await route(page)).toBe('/pages/my/purse/purse')
+    // the cashier's document is gone with its layer: nothing is left to tap
+    expect(cashier!.isDetached()).toBe(true)
+    await page.waitForTimeout(500)
+    expect(await money()).toBe(before)
+    expect(phone.errors).toEqual([])
+  })
+
+  it('against a server without the cashier, an Alipay payment says it needs the phone app, never "支付取消"', async () => {
+    const signed = await signedInPhone('/pages/my/purse/purse')
+    phone = signed.phone
+    const { page } = phone
+    // the sandbox started with SANDBOX=0 has no cashier page
+    await page.route('**/sandbox/cashier**', (r) => r.fulfill({ status: 404, body: '' }))
+    await waitTop(page, '/pages/my/purse/purse')
+    await settle(page, 600)
+    const t = (name: string) => top(page).locator(`[data-test="${name}"]`)
+    await t('amount').fill('12.00')
+    await tap(t('agreement'))
+    await tap(t('submit'))
+    await expect.poll(() => toasts(page), { timeout: 5000 }).toContain('该支付方式需在手机App中使用，请选择余额支付')
+    expect(await toasts(page)).not.toContain('支付取消')
+    expect(await page.locator('.pay-cashier').count()).toBe(0)
     expect(phone.errors).toEqual([])
   })
 })
