@@ -160,6 +160,22 @@ export function createPageStack(options: PageStackOptions): PageStack {
   const syncHistory = (): void => history.sync()
   const stopOverlays = overlays?.subscribe(syncHistory)
 
+  // the app sent to the back and brought to the front again hides and shows the top page, as on a phone
+  const doc = win?.document
+  let backgrounded = false
+  const onVisibility = (): void => {
+    if (!doc) return
+    if (doc.visibilityState === 'hidden') {
+      if (backgrounded) return
+      backgrounded = true
+      top()?.ctx.fire('hide')
+    } else if (backgrounded) {
+      backgrounded = false
+      shown(top())
+    }
+  }
+  doc?.addEventListener('visibilitychange', onVisibility)
+
   // ---- operations ----
 
   /** shows the tab root `route`; `covered` when the pages that hid it were just closed */
@@ -380,6 +396,7 @@ export function createPageStack(options: PageStackOptions): PageStack {
       return queue.then(() => undefined)
     },
     destroy() {
+      doc?.removeEventListener('visibilitychange', onVisibility)
       stopOverlays?.()
       history.destroy()
     },
