@@ -2,7 +2,7 @@
 // what a move or a closing sheet uncovers, back closes the host's own layers first.
 import { afterEach, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { api, signedInPhone, type Phone } from './support/phone'
+import { api, appUrl, loginByApi, openPhone, signedInPhone, type Phone } from './support/phone'
 import { settle, top, waitTop } from './support/stack'
 import { swipeBack, tap } from './support/touch'
 
@@ -250,5 +250,84 @@ describe('back closes the host’s own layers first', () => {
     expect(await toasts(page)).not.toContain('支付取消')
     expect(await page.locator('.pay-cashier').count()).toBe(0)
     expect(phone.errors).toEqual([])
+  })
+})
+
+describe('a list never keeps buttons for a state that is gone', () => {
+  const phones: Phone[] = []
+  afterEach(async () => {
+    await Promise.all(phones.splice(0).map((p) => p.close()))
+  })
+
+  const pane = (page: Page) => top(page).locator('.van-tab__panel-wrapper:not(.van-tab__panel-wrapper--inactive)')
+  const card = (page: Page, content: string) => pane(page).locator('[data-test="service-card"]', { hasText: content })
+  const buttons = (page: Page, content: string) => card(page, content).locator('[data-test="service-button"]').allInnerTexts()
+  const confirm = async (page: Page) => {
+    const ok = page.locator('.van-dialog__confirm:visible')
+    await ok.waitFor()
+    await page.waitForTimeout(350)
+    await tap(ok)
+  }
+
+  it('the customer cancels on one phone; the master’s card loses "确认接单" when the list is shown again, or when its tap is refused', { timeout: 180_000 }, async () => {
+    const customer = await signedInPhone('/pages/my/serve-order/serve-order?index=1')
+    phones.push(customer.phone)
+    const master = await openPhone('/')
+    phones.push(master)
+    // the sample master's number may have had a code a moment ago (another road): wait as told
+    let m: { token: string } | undefined
+    for (let i = 0; !m && i < 4; i++) {
+      m = await loginByApi(master, '13900139000').catch(async (e: Error) => {
+        const wait = /请(\d+)秒后再试/.exec(e.message)?.[1]
+        if (!wait) throw e
+        await new Promise((r) => setTimeout(r, (Number(wait) + 1) * 1000))
+        return undefined
+      })
+    }
+    if (!m) throw new Error('the sample master cannot log in')
+    const masterId = (await api<{ id: number }>('user/userInfo', {}, m.token)).data.id
+    const stamp = String(Date.now()).slice(-6)
+    const jobs = [`换水龙头${stamp}`, `修门锁${stamp}`]
+    for (const content of jobs) {
+      const res = await api(
+        'order_service/applyOrder',
+        { order_type: 1, take_user_id: masterId, line_people: '张三', line_phone: '13800000001', content, address_detail: '望京1号', estimate_m: '10', lng: 116.48, lat: 39.99 },
+        customer.token,
+      )
+      expect(res.code).toBe(1)
+    }
+    const mp = master.page
+    await mp.goto(`${appUrl()}/?signed=1#/pages/my/serve-order/serve-order?index=1`)
+    await waitTop(mp, '/pages/my/serve-order/serve-order')
+    await expect.poll(() => buttons(mp, jobs[0]!), { timeout: 15000 }).toEqual(['拒绝接单', '确认接单'])
+    await expect.poll(() => buttons(mp, jobs[1]!)).toEqual(['拒绝接单', '确认接单'])
+
+    // the customer's phone cancels the first job
+    const cp = customer.phone.page
+    await cp.goto(`${appUrl()}/?signed=2#/pages/my/serve-order/serve-order?index=1`)
+    await waitTop(cp, '/pages/my/serve-order/serve-order')
+    await expect.poll(() => card(cp, jobs[0]!).count(), { timeout: 15000 }).toBe(1)
+    await tap(card(cp, jobs[0]!).locator('[data-test="service-button"]', { hasText: '取消订单' }))
+    await confirm(cp)
+    await expect.poll(() => card(cp, jobs[0]!).count(), { timeout: 10000 }).toBe(0)
+
+    // the master opens the other job and comes back: the list is read again
+    await tap(card(mp, jobs[1]!).locator('.body'))
+    await waitTop(mp, '/pages/my/serve-order/order-detail/order-detail')
+    await settle(mp, 500)
+    await mp.goBack()
+    await waitTop(mp, '/pages/my/serve-order/serve-order')
+    await expect.poll(() => card(mp, jobs[0]!).count(), { timeout: 10000 }).toBe(0)
+    await expect.poll(() => buttons(mp, jobs[1]!)).toEqual(['拒绝接单', '确认接单'])
+
+    // the customer cancels the second while the master looks at it: the refused tap reloads the tab
+    const second = (await api<{ data: Array<{ id: number; content: string }> }>('order_service/getOrderList', { page: 1, limit: 20, status: 1 }, customer.token)).data.data.find((o) => o.content === jobs[1])!
+    expect((await api('order_service/cancelOrder', { order_id: second.id }, customer.token)).code).toBe(1)
+    await tap(card(mp, jobs[1]!).locator('[data-test="service-button"]', { hasText: '确认接单' }))
+    await confirm(mp)
+    await expect.poll(() => toasts(mp), { timeout: 10000 }).toContain('订单当前状态为“已取消”，不能确认接单')
+    await expect.poll(() => card(mp, jobs[1]!).count(), { timeout: 10000 }).toBe(0)
+    expect(master.errors).toEqual([])
+    expect(customer.phone.errors).toEqual([])
   })
 })
