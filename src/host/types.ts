@@ -345,6 +345,8 @@ export interface NavHost {
   getCurrentPages(): PageEntry[]
   setTitle(title: string): void
   setTitleButton(text: string | null): void
+  /** texts put into the top page's address, beside those it was opened with: a reload opens it with them */
+  setQuery(query: Record<string, string>): void
   addSwitchTabInterceptor(interceptor: SwitchTabInterceptor): void
 }
 

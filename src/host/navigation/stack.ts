@@ -319,6 +319,16 @@ export function createPageStack(options: PageStackOptions): PageStack {
       const t = top()
       if (t) t.titleButton = text
     },
+    setQuery(query) {
+      const t = top()
+      if (!t || t.entry.route === WEB_VIEW_ROUTE) return
+      const q = t.url.indexOf('?')
+      const params = new URLSearchParams(q < 0 ? '' : t.url.slice(q + 1))
+      for (const [k, v] of Object.entries(query)) params.set(k, v)
+      const search = params.toString()
+      t.url = search ? `${t.entry.route}?${search}` : t.entry.route
+      syncHistory()
+    },
     addSwitchTabInterceptor(interceptor) {
       interceptors.push(interceptor)
     },

@@ -345,3 +345,14 @@ describe('state that changed elsewhere', () => {
     expect(buttonTexts(0)).not.toContain('确认接单')
   })
 })
+
+describe('a reload keeps the place', () => {
+  it('the picked tab goes into the address', async () => {
+    const w = await open({ index: '1' })
+    await later(100)
+    expect(fake.callsTo('nav.setQuery')).toEqual([])
+    await w.findAll('.van-tab')[4]!.trigger('click')
+    await later(100)
+    expect(fake.callsTo('nav.setQuery').at(-1)).toEqual([{ index: '4' }])
+  })
+})
