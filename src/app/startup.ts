@@ -16,8 +16,9 @@ import { connectSession } from '@/services/session'
 import { $store } from '@/store'
 import { useUserStore } from '@/store/modules/user'
 import { $utils } from '@/services/utils'
+import { $common } from '@/services/common'
 import { pageHelpersPlugin, servicesPlugin } from '@/services/page'
-import { isQuietFailure, setFailureReporter, settle } from '@/services/failures'
+import { isQuietFailure, reportFailure, setFailureReporter, settle } from '@/services/failures'
 import type { UpdateInfo } from '@/components/app-update/js/app-update-check'
 
 export { isQuietFailure }
@@ -114,6 +115,9 @@ export function createAppPageStack(options: { standIn?: () => StandIn | null } =
     webView: () => import('@/host/navigation/web-view-page.vue'),
     overlays: typeof document === 'undefined' ? undefined : createOverlayWatch(document),
     standIn: options.standIn,
+    report: (e) => reportFailure(e),
+    // a screen whose code cannot load says so; the tap can be tried again
+    codeUnavailable: (e) => $utils.toast(e.offline ? '网络不可用' : '页面加载失败，请稍后重试'),
   })
 }
 

@@ -85,6 +85,43 @@ export function usePaginator<T>(options: PaginatorOptions<T>) {
     return loadPage(1, gen)
   }
 
+  /**
+   * Every page loaded so far, again, put in place at once: the rows change where the state on the
+   * server changed, and the list keeps its length and so the user's place. Nothing loaded yet:
+   * page 1.
+   */
+  async function refresh(): Promise<void> {
+    const pages = page.value
+    if (pages === 0) return reload()
+    const gen = ++generation
+    const size = options.pageSize()
+    status.value = 'loading'
+    let answers: unknown[]
+    try {
+      answers = await Promise.all(Array.from({ length: pages }, (_, i) => options.query()(i + 1, size)))
+    } catch (e) {
+      if (!isQuietFailure(e)) settle(Promise.reject(e))
+      if (gen !== generation) return
+      // the rows shown stay; the next page can still be asked for
+      status.value = 'idle'
+      return
+    }
+    if (gen !== generation) return
+    const next: T[][] = []
+    let done = false
+    for (const rows of answers) {
+      const got = Array.isArray(rows) ? (rows as T[]).slice(0, size) : []
+      next.push(got)
+      if (got.length < size) {
+        done = true
+        break
+      }
+    }
+    chunks.value = next
+    page.value = next.length
+    status.value = done ? 'done' : 'idle'
+  }
+
   /** the next page, when the list is idle and not at its end */
   function loadMore(): Promise<void> {
     if (page.value === 0 || status.value !== 'idle') return Promise.resolve()
@@ -119,5 +156,5 @@ export function usePaginator<T>(options: PaginatorOptions<T>) {
     generation++
   }
 
-  return { chunks, status, page, loadedOnce, refreshing, starts, total, list, reload, loadMore, retry, setRows, prepend, stop }
+  return { chunks, status, page, loadedOnce, refreshing, starts, total, list, reload, refresh, loadMore, retry, setRows, prepend, stop }
 }

@@ -136,8 +136,17 @@ export interface LocationHost {
 
 export type PayProvider = 'wxpay' | 'alipay'
 
+/**
+ * How a payment ended: paid; cancelled by the user (the only ending that says "支付取消"); unavailable,
+ * this device cannot pay that way; failed, anything else.
+ */
+export type PaymentOutcome = 'paid' | 'cancelled' | 'unavailable' | 'failed'
+
 export interface PaymentHost {
-  /** resolves when paid; rejects when failed or cancelled */
+  /**
+   * resolves when paid; rejects with PaymentCancelled when the user cancelled, PaymentUnavailable
+   * when this device cannot pay that way (host/payment-outcome.ts), any other error when it failed
+   */
   pay(provider: PayProvider, orderInfo: string): Promise<void>
 }
 
@@ -360,6 +369,8 @@ export interface NavHost {
   getCurrentPages(): PageEntry[]
   setTitle(title: string): void
   setTitleButton(text: string | null): void
+  /** texts put into the top page's address, beside those it was opened with: a reload opens it with them */
+  setQuery(query: Record<string, string>): void
   addSwitchTabInterceptor(interceptor: SwitchTabInterceptor): void
 }
 

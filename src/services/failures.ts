@@ -2,13 +2,16 @@ import { isRequestError } from '@/services/http'
 import { PermissionRefused } from '@/services/utils'
 import { AddressRefused } from '@/host/navigation/url'
 import { isCancelled } from '@/host'
+import { PageCodeUnavailable } from '@/host/navigation/stack-model'
 
 /**
  * Failures the app already handled in its own way (the user was told), and the user's own cancel;
  * uncaught, they are only logged.
  */
 export function isQuietFailure(e: unknown): boolean {
-  return isRequestError(e) || e instanceof PermissionRefused || e instanceof AddressRefused || isCancelled(e)
+  return (
+    isRequestError(e) || e instanceof PermissionRefused || e instanceof AddressRefused || e instanceof PageCodeUnavailable || isCancelled(e)
+  )
 }
 
 type Reporter = (e: unknown) => void
@@ -22,6 +25,11 @@ let reporter: Reporter = (e) => {
 
 export function setFailureReporter(fn: Reporter): void {
   reporter = fn
+}
+
+/** A failure nobody awaits that the caller could not end with settle: to the app's error handler. */
+export function reportFailure(e: unknown): void {
+  reporter(e)
 }
 
 /**

@@ -1,7 +1,8 @@
 // Feedback and device steps a screen takes: toasts, loading, pictures, payment, clipboard.
 import { nextTick, type ComponentPublicInstance } from 'vue'
 import { host } from '@/host'
-import type { PageEntry, PayProvider, Rect } from '@/host'
+import type { PageEntry, PaymentOutcome, PayProvider, Rect } from '@/host'
+import { paymentOutcomeOf } from '@/host/payment-outcome'
 import { isBase64Image } from '@/utils/format'
 
 export function toast(text: string): void {
@@ -98,17 +99,32 @@ export async function saveImage(path: string): Promise<void> {
   toast('已保存到相册')
 }
 
-export async function pay(provider: PayProvider, orderInfo: string): Promise<boolean> {
+/** what the user reads when a payment ends without being paid */
+export const PAYMENT_ENDED: Record<Exclude<PaymentOutcome, 'paid'>, string> = {
+  cancelled: '支付取消',
+  unavailable: '该支付方式需在手机App中使用，请选择余额支付',
+  failed: '支付失败，请稍后重试',
+}
+
+/** Pays through the device; says how it ended, and only a cancel by the user says "支付取消". */
+export async function payOutcome(provider: PayProvider, orderInfo: string): Promise<PaymentOutcome> {
   try {
     await host.payment.pay(provider, orderInfo)
     host.ui.hideLoading()
     toast('支付成功')
-    return true
-  } catch {
+    return 'paid'
+  } catch (e) {
     host.ui.hideLoading()
-    toast('支付取消')
-    return false
+    const outcome = paymentOutcomeOf(e)
+    toast(PAYMENT_ENDED[outcome])
+    if (outcome === 'failed') host.logger.error('[pay] payment failed', e)
+    else host.logger.log('[pay] payment ' + outcome)
+    return outcome
   }
+}
+
+export async function pay(provider: PayProvider, orderInfo: string): Promise<boolean> {
+  return (await payOutcome(provider, orderInfo)) === 'paid'
 }
 
 export async function setClipboardData(value: unknown): Promise<void> {

@@ -166,7 +166,10 @@ describe('getLoaction', () => {
 describe('pay', () => {
   it.each([
     ['success', '支付成功', true],
-    ['fail', '支付取消', false],
+    ['cancel', '支付取消', false],
+    // nothing was cancelled: the user reads what happened
+    ['unavailable', '该支付方式需在手机App中使用，请选择余额支付', false],
+    ['fail', '支付失败，请稍后重试', false],
   ] as const)('%s: toast %s, result %s, indicator hidden', async (outcome, toast, result) => {
     fake.payment.outcome = outcome
     fake.ui.showLoading('支付中')

@@ -15,6 +15,7 @@ import type {
 } from '@/host/types'
 import type { Note } from './record'
 import { Cancelled } from '@/host/types'
+import { PaymentCancelled, PaymentUnavailable } from '@/host/payment-outcome'
 
 export interface SystemOptions {
   platform?: Platform
@@ -107,12 +108,16 @@ export function createFakeLocation(record: Note) {
 
 export function createFakePayment(record: Note) {
   const payment = {
-    outcome: 'success' as 'success' | 'fail',
+    /** success; cancel: the user closed the cashier; unavailable: no way to pay so here; fail: it broke */
+    outcome: 'success' as 'success' | 'cancel' | 'unavailable' | 'fail',
     payments: [] as Array<{ provider: PayProvider; orderInfo: string }>,
     pay(provider: PayProvider, orderInfo: string): Promise<void> {
       record('payment.pay', [provider, orderInfo])
       payment.payments.push({ provider, orderInfo })
-      return payment.outcome === 'success' ? Promise.resolve() : Promise.reject(new Error('payment cancelled'))
+      if (payment.outcome === 'success') return Promise.resolve()
+      if (payment.outcome === 'cancel') return Promise.reject(new PaymentCancelled())
+      if (payment.outcome === 'unavailable') return Promise.reject(new PaymentUnavailable())
+      return Promise.reject(new Error('payment failed'))
     },
   } satisfies PaymentHost & Record<string, unknown>
   return payment

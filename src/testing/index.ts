@@ -28,7 +28,7 @@
  *   delay in ms; default: granted at once), `fake.permission.defer('CAMERA')`,
  *   `fake.permission.panels` (every panel shown, with `visible`), `fake.permission.visiblePanels()`.
  * - location: `fake.location.result` (a position or an Error), `fake.location.geocodeResult`.
- * - payment: `fake.payment.outcome = 'fail'` (default 'success').
+ * - payment: `fake.payment.outcome = 'cancel' | 'unavailable' | 'fail'` (default 'success').
  * - media: `fake.media.imageResults` / `videoResults` (queues; an empty queue = Cancelled, an Error = that fault),
  *   `previews`, `saved`, `saveFails`, `written`, `writeFails`, `files` (path → Blob), `released` (releaseFile),
  *   `players` (each with `emitPlay()`, `emitEnded()`, `emitError(e)`), `recorder` (`emitStop(result)`).

@@ -123,6 +123,13 @@ export function createFakeNav(record: Note) {
       record('nav.setTitleButton', [text])
       nav.titleButton = text
     },
+    setQuery(query: Record<string, string>) {
+      record('nav.setQuery', [query])
+      const top = stack[stack.length - 1]
+      if (top) nav.addressQuery.set(top.id, { ...(nav.addressQuery.get(top.id) ?? top.query), ...query })
+    },
+    /** what setQuery put into each page's address, by page id */
+    addressQuery: new Map<number, Record<string, string>>(),
     addSwitchTabInterceptor(interceptor: SwitchTabInterceptor) {
       record('nav.addSwitchTabInterceptor', [interceptor])
       interceptors.push(interceptor)

@@ -6,6 +6,8 @@ export type { PageQuery, PagedListLoaded, PagedListStatus } from '@/composables/
 export interface PagedListExpose<T = unknown> {
   /** reload page 1; `animate` shows the pull-down refresh animation meanwhile */
   reload(animate?: boolean): Promise<void>
+  /** every page loaded so far again, in place: the user keeps their place in the list */
+  refresh(): Promise<void>
   /** the next page, when the list is idle and not at its end */
   loadMore(): Promise<void>
   readonly list: readonly T[]

@@ -33,11 +33,15 @@ describe('paying an order', () => {
     expect(fake.ui.loadingVisible).toBe(false)
   })
 
-  it('a cancelled host payment is unpaid', async () => {
-    fake.payment.outcome = 'fail'
+  it.each([
+    ['cancel', '支付取消'],
+    ['unavailable', '该支付方式需在手机App中使用，请选择余额支付'],
+    ['fail', '支付失败，请稍后重试'],
+  ] as const)('a host payment that ends as %s is unpaid and says how it ended', async (outcome, text) => {
+    fake.payment.outcome = outcome
     fake.http.respond('payment/sendPay', ok({ pay_info: '{"out_trade_no":"T1"}' }))
     await expect(payOrder('goods', 9, ALIPAY)).resolves.toBe('unpaid')
-    expect(fake.ui.toasts).toEqual(['支付取消'])
+    expect(fake.ui.toasts).toEqual([text])
   })
 
   it('a refusal is shown by the client and thrown', async () => {

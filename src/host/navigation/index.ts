@@ -1,4 +1,5 @@
 export { createPageStack } from './stack'
+export { PageCodeUnavailable } from './stack'
 export type { LivePage, PageStack, PageStackOptions, Phase, StandIn } from './stack'
 export type { PageDef, TabBarConfig, TabItem } from './page-table'
 export { default as PageStackView } from './page-stack.vue'

@@ -1,44 +1,13 @@
-import { markRaw, nextTick, reactive, type Component } from 'vue'
+import { markRaw, type Component } from 'vue'
 import type { PageDef, TabBarConfig } from './page-table'
-import type {
-  EventChannel,
-  NavHost,
-  NavigateToOptions,
-  OpenAnimation,
-  PageEntry,
-  SwitchTabInterceptor,
-} from '../types'
-import { createEventChannel } from './event-channel'
+import type { EventChannel, NavHost, NavigateToOptions, OpenAnimation, SwitchTabInterceptor } from '../types'
 import { mirrorHistory } from './history-mirror'
-import { createPageContext, type PageContext } from './page-context'
-import { AddressRefused, isPageAddress, isWebViewAddress, parsePageUrl, WEB_VIEW_ROUTE, webViewUrl } from './url'
+import { parsePageUrl, WEB_VIEW_ROUTE } from './url'
+import { createStackModel, type LivePage, type StackState, type StandIn } from './stack-model'
+import { createTransitions, defaultFrame } from './stack-transitions'
 
-/**
- * enter-start: mounted at the animation's start position; entering/leaving/returning: CSS
- * transition running; idle: resting.
- */
-export type Phase = 'enter-start' | 'entering' | 'idle' | 'leaving' | 'returning'
-
-/** One page as the stack renders it. */
-export interface LivePage {
-  key: number
-  entry: PageEntry
-  ctx: PageContext
-  component: Component
-  /** route and query as the hash shows them */
-  url: string
-  isRoot: boolean
-  titleBar: 'platform' | 'own'
-  title: string
-  titleButton: string | null
-  transparent: boolean
-  animation: OpenAnimation
-  phase: Phase
-  /** finger offset while swiping back, px */
-  dragX: number | null
-  /** a stand-in is drawn; the page's own component loads when it is first shown */
-  standingIn?: boolean
-}
+export { PageCodeUnavailable } from './stack-model'
+export type { LivePage, Phase, StandIn } from './stack-model'
 
 export interface PageStackOptions {
   pages: PageDef[]
@@ -60,12 +29,14 @@ export interface PageStackOptions {
    * screen itself.
    */
   standIn?: () => StandIn | null
-}
-
-export interface StandIn {
-  /** the tab route it stands in for */
-  route: string
-  component: Component
+  /**
+   * Where a failed move goes that no caller awaits (switchTab, navigateBack, reLaunch, a swipe,
+   * a stand-in's code). A failed navigateTo rejects to its caller instead. Every failure, the
+   * code of a page that cannot load (PageCodeUnavailable) included, goes to exactly one of them.
+   */
+  report?: (error: unknown) => void
+  /** told when the code of a page could not load, whoever asked for the move */
+  codeUnavailable?: (error: import('./stack-model').PageCodeUnavailable) => void
 }
 
 /** What lies over the pages, as the stack needs to know it. */
@@ -79,15 +50,7 @@ export interface Overlays {
 export interface PageStack {
   nav: NavHost
   tabBar: TabBarConfig
-  readonly state: {
-    roots: LivePage[]
-    above: LivePage[]
-    /** pages popped and still animating out */
-    leaving: LivePage[]
-    currentTab: string
-    /** a transition is running: taps are blocked */
-    busy: boolean
-  }
+  readonly state: StackState
   animationMs: number
   /** opens the page the address bar names (above the home tab) */
   start(): Promise<void>
@@ -104,120 +67,49 @@ export interface PageStack {
   destroy(): void
 }
 
-function defaultFrame(): Promise<void> {
-  return new Promise((resolve) => {
-    if (typeof requestAnimationFrame !== 'function') {
-      setTimeout(resolve, 16)
-      return
-    }
-    requestAnimationFrame(() => requestAnimationFrame(() => resolve()))
-  })
-}
-
-function componentOf(mod: any): Component {
-  return (mod && typeof mod === 'object' && 'default' in mod ? mod.default : mod) as Component
-}
-
-function wait(ms: number): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, ms))
-}
-
+/** The page stack's moves: a queue of operations over the model, animated by the transitions. */
 export function createPageStack(options: PageStackOptions): PageStack {
   const animationMs = options.animationMs ?? 300
-  const frame = options.frame ?? defaultFrame
   const win = options.window === undefined ? (typeof window === 'undefined' ? null : window) : options.window
-  const byPath = new Map(options.pages.map((p) => [p.path, p]))
-  const tabs = options.tabBar.list.map((t) => (t.pagePath.startsWith('/') ? t.pagePath : '/' + t.pagePath))
-  const home = tabs[0]
+  const model = createStackModel({
+    pages: options.pages,
+    tabBar: options.tabBar,
+    webView: options.webView,
+    isOffline: () => typeof navigator !== 'undefined' && navigator.onLine === false,
+  })
+  const { state, byPath, tabs, home, currentRoot, currentList, top, isVisible, createLive } = model
+  const { hold, animate, animates, bringUp } = createTransitions(state, animationMs, options.frame ?? defaultFrame)
   const interceptors: SwitchTabInterceptor[] = []
   const overlays = options.overlays
   const overlayOpen = (): boolean => !!overlays?.isOpen()
 
-  const state = reactive({
-    roots: [] as LivePage[],
-    above: [] as LivePage[],
-    leaving: [] as LivePage[],
-    currentTab: home,
-    busy: false,
-  })
+  const report = (e: unknown): void => {
+    if (options.report) options.report(e)
+    else console.error('[nav]', e)
+  }
+  const told = (e: unknown): void => {
+    if (e && (e as Error).name === 'PageCodeUnavailable') options.codeUnavailable?.(e as never)
+  }
 
-  let nextId = 1
   let queue: Promise<unknown> = Promise.resolve()
 
   function enqueue<T>(op: () => Promise<T>): Promise<T> {
     const run = queue.then(op)
     queue = run.catch(() => undefined)
+    run.catch(told)
     return run
   }
 
-  const currentRoot = (): LivePage | undefined => state.roots.find((r) => r.entry.route === state.currentTab)
-  const currentList = (): LivePage[] => {
-    const root = currentRoot()
-    return root ? [root, ...state.above] : [...state.above]
-  }
-  const top = (): LivePage | undefined => {
-    const list = currentList()
-    return list[list.length - 1]
-  }
-
-  async function createLive(
-    url: string,
-    animation: OpenAnimation,
-    events?: NavigateToOptions['events'],
-    standIn?: Component,
-  ): Promise<LivePage> {
-    // a web view entry comes back from the address bar as "/web-view?url=..."
-    const reopened = url.startsWith(WEB_VIEW_ROUTE + '?') || url === WEB_VIEW_ROUTE
-    const web = reopened || !isPageAddress(url)
-    let route: string
-    let query: Record<string, string>
-    let hashUrl: string
-    let def: PageDef | undefined
-    if (web) {
-      const address = (reopened ? (parsePageUrl(url).query.url ?? '') : url).trim()
-      if (!isWebViewAddress(address)) throw new AddressRefused(address)
-      route = WEB_VIEW_ROUTE
-      query = { url: address }
-      hashUrl = webViewUrl(address)
-      if (!options.webView) throw new Error('no web view page')
-    } else {
-      const parsed = parsePageUrl(url)
-      def = byPath.get(parsed.route)
-      if (!def) throw new Error(`no page ${parsed.route}`)
-      route = parsed.route
-      query = parsed.query
-      hashUrl = parsed.search ? `${route}?${parsed.search}` : route
-    }
-    const component = standIn ?? componentOf(await (def ? def.component() : options.webView!()))
-    const entry: PageEntry = markRaw({
-      id: nextId++,
-      route,
-      query,
-      exposed: {},
-      eventChannel: createEventChannel(events),
-    })
-    return {
-      key: entry.id,
-      entry,
-      ctx: markRaw(createPageContext(entry)),
-      component: markRaw(component),
-      url: hashUrl,
-      isRoot: !!def?.tab,
-      titleBar: def ? def.titleBar : 'platform',
-      title: def ? def.title : '',
-      titleButton: def?.titleButton ?? null,
-      transparent: !!def?.transparent,
-      animation,
-      phase: 'idle',
-      dragX: null,
-      standingIn: !!standIn,
-    }
+  /** a move nobody awaits: its failure is reported */
+  function detached(op: () => Promise<unknown>): void {
+    enqueue(op).catch(report)
   }
 
   /**
    * The page becomes visible again. A page that had a stand-in drawn gets its own component now
    * and its first lifecycle steps; the code is asked for at once, the swap waits its turn in the
-   * queue so it never interleaves with a navigation.
+   * queue so it never interleaves with a navigation. When the code cannot load, the stand-in stays
+   * and the next show tries again.
    */
   function shown(page: LivePage | undefined): void {
     if (!page) return
@@ -227,37 +119,22 @@ export function createPageStack(options: PageStackOptions): PageStack {
     }
     page.standingIn = false
     const def = byPath.get(page.entry.route)!
-    const loading = def.component()
-    void enqueue(async () => {
-      page.component = markRaw(componentOf(await loading))
+    const loading = model.loadCode(page.entry.route, def.component)
+    loading.catch(() => undefined)
+    detached(async () => {
+      try {
+        page.component = markRaw(await loading)
+      } catch (e) {
+        page.standingIn = true
+        throw e
+      }
       await bringUp(page)
       // the user may have gone on while the code arrived
       if (!isVisible(page)) page.ctx.fire('hide')
-    }).catch((e) => console.error('[nav] cannot load', page.entry.route, e))
+    })
   }
 
-  /** runs the first lifecycle steps of a page that was just added to the rendered lists */
-  async function bringUp(page: LivePage): Promise<void> {
-    await nextTick()
-    page.ctx.fire('load', { ...page.entry.query })
-    page.ctx.fire('show')
-    await frame()
-    page.ctx.fire('ready')
-  }
-
-  async function animate(page: LivePage, to: Phase, done: Phase | null): Promise<void> {
-    if (page.animation === 'none' || animationMs <= 0) {
-      if (done) page.phase = done
-      return
-    }
-    state.busy = true
-    page.phase = to
-    await wait(animationMs + 20)
-    if (done) page.phase = done
-    state.busy = false
-  }
-
-  function unload(page: LivePage): void {
+  const unload = (page: LivePage): void => {
     page.ctx.fire('unload')
   }
 
@@ -271,13 +148,33 @@ export function createPageStack(options: PageStackOptions): PageStack {
     open(address) {
       const { route } = parsePageUrl(address)
       if (tabs.includes(route)) nav.switchTab(route)
-      else if (byPath.has(route) || route === WEB_VIEW_ROUTE) nav.navigateTo({ url: address, animationType: 'none' }).catch(() => history.sync())
+      else if (byPath.has(route) || route === WEB_VIEW_ROUTE)
+        nav.navigateTo({ url: address, animationType: 'none' }).catch((e) => {
+          history.sync()
+          report(e)
+        })
       else return false
       return true
     },
   })
   const syncHistory = (): void => history.sync()
   const stopOverlays = overlays?.subscribe(syncHistory)
+
+  // the app sent to the back and brought to the front again hides and shows the top page, as on a phone
+  const doc = win?.document
+  let backgrounded = false
+  const onVisibility = (): void => {
+    if (!doc) return
+    if (doc.visibilityState === 'hidden') {
+      if (backgrounded) return
+      backgrounded = true
+      top()?.ctx.fire('hide')
+    } else if (backgrounded) {
+      backgrounded = false
+      shown(top())
+    }
+  }
+  doc?.addEventListener('visibilitychange', onVisibility)
 
   // ---- operations ----
 
@@ -299,9 +196,25 @@ export function createPageStack(options: PageStackOptions): PageStack {
     if (!standIn) await bringUp(state.roots[state.roots.length - 1])
   }
 
-  async function closeAbove(): Promise<void> {
+  /** closes every page above the tab; the topmost one slides out over what shows next */
+  function closeAbove(): LivePage | undefined {
     const closing = state.above.splice(0).reverse()
     for (const p of closing) unload(p)
+    const last = closing[0]
+    if (!last || animationMs <= 0) return undefined
+    // a page opened without an animation (from the address bar) still slides away
+    if (last.animation === 'none') last.animation = 'slide-in-right'
+    last.dragX = null
+    state.leaving.push(last)
+    return state.leaving[state.leaving.length - 1]
+  }
+
+  async function leave(page: LivePage, held?: () => void): Promise<void> {
+    try {
+      await animate(page, 'leaving', null, held)
+    } finally {
+      state.leaving.splice(state.leaving.indexOf(page), 1)
+    }
   }
 
   async function pop(delta: number): Promise<void> {
@@ -315,8 +228,7 @@ export function createPageStack(options: PageStackOptions): PageStack {
     syncHistory()
     shown(top())
     page.dragX = null
-    await animate(page, 'leaving', null)
-    state.leaving.splice(state.leaving.indexOf(page), 1)
+    await leave(page)
   }
 
   async function push(
@@ -329,58 +241,71 @@ export function createPageStack(options: PageStackOptions): PageStack {
     if (live.isRoot) throw new Error(`${live.entry.route} is a tab page: switch to it instead`)
     const prevTop = top()
     prevTop?.ctx.fire('hide')
-    const animated = animation !== 'none' && animationMs > 0
+    const animated = animates(live)
     live.phase = animated ? 'enter-start' : 'idle'
-    if (animated) state.busy = true
-    state.above.push(live)
-    const page = state.above[state.above.length - 1]
-    syncHistory()
-    await bringUp(page)
-    onLoaded?.(page.entry.eventChannel)
-    await animate(page, 'entering', 'idle')
-    return page.entry.eventChannel
+    // taps wait from the first frame the page is drawn in
+    const release = animated ? hold() : undefined
+    try {
+      state.above.push(live)
+      const page = state.above[state.above.length - 1]
+      syncHistory()
+      await bringUp(page)
+      onLoaded?.(page.entry.eventChannel)
+      await animate(page, 'entering', 'idle', release)
+      return page.entry.eventChannel
+    } finally {
+      release?.()
+    }
   }
 
   const nav: NavHost = {
     navigateTo({ url, animationType = 'slide-in-right', events }) {
       return new Promise((resolve, reject) => {
         // resolves once the page has loaded; the queue still waits for its animation
-        enqueue(() => push(url, animationType, events, (eventChannel) => resolve({ eventChannel }))).catch((e) => {
-          console.error('[nav] navigateTo failed:', e)
-          reject(e)
-        })
+        enqueue(() => push(url, animationType, events, (eventChannel) => resolve({ eventChannel }))).catch(reject)
       })
     },
     navigateBack(delta = 1) {
-      void enqueue(() => pop(delta))
+      detached(() => pop(delta))
     },
     switchTab(url) {
       for (const i of interceptors) if (i.invoke(url) === false) return
       const { route } = parsePageUrl(url)
       if (!tabs.includes(route)) {
-        console.error(`[nav] switchTab: ${route} is not a tab page`)
+        report(new Error(`switchTab: ${route} is not a tab page`))
         return
       }
-      void enqueue(async () => {
+      detached(async () => {
         const covered = state.above.length > 0
-        if (covered) await closeAbove()
-        await openRoot(route, covered)
-        syncHistory()
+        // taps wait until the closing page has left, so a second tap never lands on the tab
+        const release = covered ? hold() : undefined
+        try {
+          const leaving = covered ? closeAbove() : undefined
+          await openRoot(route, covered)
+          syncHistory()
+          if (leaving) await leave(leaving, release)
+        } finally {
+          release?.()
+        }
       })
     },
     reLaunch(url) {
-      void enqueue(async () => {
-        await closeAbove()
+      detached(async () => {
+        closeAbove()
+        state.leaving.splice(0)
         for (const r of [...state.roots].reverse()) unload(r)
         state.roots.splice(0)
         const { route } = parsePageUrl(url)
-        if (tabs.includes(route)) {
-          await openRoot(route)
-        } else {
-          await openRoot(home)
-          await push(url, 'none').catch((e) => console.error('[nav] reLaunch failed:', e))
+        try {
+          if (tabs.includes(route)) {
+            await openRoot(route)
+          } else {
+            await openRoot(home)
+            await push(url, 'none')
+          }
+        } finally {
+          syncHistory()
         }
-        syncHistory()
       })
     },
     getCurrentPages() {
@@ -394,22 +319,19 @@ export function createPageStack(options: PageStackOptions): PageStack {
       const t = top()
       if (t) t.titleButton = text
     },
+    setQuery(query) {
+      const t = top()
+      if (!t || t.entry.route === WEB_VIEW_ROUTE) return
+      const q = t.url.indexOf('?')
+      const params = new URLSearchParams(q < 0 ? '' : t.url.slice(q + 1))
+      for (const [k, v] of Object.entries(query)) params.set(k, v)
+      const search = params.toString()
+      t.url = search ? `${t.entry.route}?${search}` : t.entry.route
+      syncHistory()
+    },
     addSwitchTabInterceptor(interceptor) {
       interceptors.push(interceptor)
     },
-  }
-
-  function isVisible(page: LivePage): boolean {
-    if (state.leaving.includes(page)) return true
-    const list = currentList()
-    const i = list.indexOf(page)
-    if (i < 0) return false
-    // a page shows while every page above it lets it through
-    for (let j = i + 1; j < list.length; j++) {
-      const over = list[j]
-      if (over.phase === 'idle' && over.dragX === null && !over.transparent) return false
-    }
-    return true
   }
 
   function back(): boolean {
@@ -442,7 +364,11 @@ export function createPageStack(options: PageStackOptions): PageStack {
         const standIn = wanted?.route === rootRoute ? wanted.component : undefined
         await openRoot(rootRoute, false, standIn)
         history.claim(currentRoot()!.url)
-        if (opensAbove) await push(hash, 'none').catch((e) => console.error('[nav] cannot open', hash, e))
+        if (opensAbove)
+          await push(hash, 'none').catch((e) => {
+            told(e)
+            report(e)
+          })
         syncHistory()
       })
     },
@@ -470,7 +396,7 @@ export function createPageStack(options: PageStackOptions): PageStack {
       if (!t || t.dragX === null) return
       if (commit && !t.ctx.fire('backPress', { from: 'backbutton' })) {
         // the pop transitions from the finger's position to off-screen
-        void enqueue(() => pop(1))
+        detached(() => pop(1))
         return
       }
       t.dragX = null
@@ -480,6 +406,7 @@ export function createPageStack(options: PageStackOptions): PageStack {
       return queue.then(() => undefined)
     },
     destroy() {
+      doc?.removeEventListener('visibilitychange', onVisibility)
       stopOverlays?.()
       history.destroy()
     },

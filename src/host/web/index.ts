@@ -3,7 +3,7 @@ import { createDevice } from './device'
 import { createEvents } from './events'
 import { createHttp } from './http'
 import { createIm } from './im'
-import { createKeyboard } from './keyboard'
+import { createKeyboard, keepFocusedFieldInView } from './keyboard'
 import { createLogger } from './logger'
 import { createMedia } from './media'
 import { createPermission } from './permission'
@@ -11,6 +11,7 @@ import { createRuntime } from './runtime'
 import { createStorage } from './storage'
 import { createSystem } from './system'
 import { createUi } from './ui'
+import { guardOverlayTransitions } from './overlay'
 
 export { fileOf, registerFile } from './files'
 
@@ -39,6 +40,10 @@ export function createWebHost(nav: NavHost, settings: WebHostSettings): Host {
   const payment = lazy(() => import('./payment').then((m) => m.createPayment(settings.baseUrl)))
   const scanner = lazy(() => import('./scanner').then((m) => m.createScanner()))
   const ui = createUi()
+  if (typeof document !== 'undefined') {
+    guardOverlayTransitions(document)
+    keepFocusedFieldInView(window)
+  }
   return {
     nav,
     system: createSystem(settings.appVersion),

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, nextTick, ref } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'
 import { ActionSheet, Dialog, Popup, Toast } from 'vant'
-import { createOverlayWatch } from './overlay'
+import { createOverlayWatch, registerLayer } from './overlay'
 
 // happy-dom lays nothing out: an element takes room unless it or an ancestor is display:none
 vi.spyOn(HTMLElement.prototype, 'getClientRects').mockImplementation(function (this: HTMLElement) {
@@ -107,5 +107,36 @@ describe('overlay watch', () => {
     await new Promise((r) => setTimeout(r, 0))
     expect(seen).toEqual([true, false])
     off()
+  })
+})
+
+describe('host layers', () => {
+  it('close before any popup, newest first, and are told to the subscribers', async () => {
+    const s = screen()
+    s.popup.value = true
+    await flushPromises()
+    const watch = createOverlayWatch(document)
+    const closed: string[] = []
+    let offCamera = (): void => {}
+    let offCashier = (): void => {}
+    offCamera = registerLayer({ close: () => (closed.push('camera'), offCamera()) })
+    offCashier = registerLayer({ close: () => (closed.push('cashier'), offCashier()) })
+    expect(watch.closeTop()).toBe(true)
+    expect(watch.closeTop()).toBe(true)
+    expect(closed).toEqual(['cashier', 'camera'])
+    expect(s.popup.value).toBe(true)
+    expect(watch.closeTop()).toBe(true)
+    await flushPromises()
+    expect(s.popup.value).toBe(false)
+    // nothing was open before the popup alone: a layer over nothing opens and closes the watch
+    const watch2 = createOverlayWatch(document)
+    const seen2: boolean[] = []
+    const off2 = watch2.subscribe(() => seen2.push(watch2.isOpen()))
+    const offLayer = registerLayer({ close: () => undefined })
+    offLayer()
+    offLayer()
+    expect(seen2).toEqual([true, false])
+    expect(watch2.isOpen()).toBe(false)
+    off2()
   })
 })

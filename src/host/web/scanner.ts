@@ -1,13 +1,9 @@
-import { Cancelled, type ScannerHost } from '../types'
-import { overlayParent, overlayPosition } from './overlay'
+import type { ScannerHost } from '../types'
+import { overlayParent, overlayPosition, registerLayer } from './overlay'
 
-/** The scanner closed without a code. */
-export class ScanCancelled extends Cancelled {
-  constructor() {
-    super('cancelled')
-    this.name = 'ScanCancelled'
-  }
-}
+import { cameraFailure, CameraUnavailable, ScanCancelled } from '../scanner-errors'
+
+export { ScanCancelled } from '../scanner-errors'
 
 type Decode = (video: HTMLVideoElement) => Promise<string | null>
 
@@ -46,8 +42,13 @@ async function makeDecoder(): Promise<Decode> {
 export function createScanner(): ScannerHost {
   return {
     async scanCode() {
-      if (!navigator.mediaDevices?.getUserMedia) throw new Error('no camera in this browser')
-      const stream = await navigator.mediaDevices.getUserMedia({ video: { facingMode: 'environment' }, audio: false })
+      if (!navigator.mediaDevices?.getUserMedia) throw new CameraUnavailable('no camera in this browser')
+      let stream: MediaStream
+      try {
+        stream = await navigator.mediaDevices.getUserMedia({ video: { facingMode: 'environment' }, audio: false })
+      } catch (e) {
+        throw cameraFailure(e)
+      }
       const parent = overlayParent()
       const layer = document.createElement('div')
       layer.className = 'code-scanner'
@@ -65,21 +66,27 @@ export function createScanner(): ScannerHost {
       cancel.className = 'code-scanner__cancel'
       cancel.textContent = '取消'
       cancel.style.cssText =
-        'position:absolute;left:50%;bottom:calc(env(safe-area-inset-bottom, 0px) + 48px);transform:translateX(-50%);min-width:120px;height:40px;border:0;border-radius:20px;background:rgba(255,255,255,0.9);color:#333;font-size:16px'
+        'position:absolute;left:50%;bottom:calc(env(safe-area-inset-bottom, 0px) + 48px);transform:translateX(-50%);min-width:120px;height:44px;border:0;border-radius:22px;background:rgba(255,255,255,0.9);color:#333;font-size:16px'
       layer.append(video, frame, cancel)
       parent.appendChild(layer)
 
       let running = true
+      let unregister = (): void => {}
       const close = () => {
         running = false
+        unregister()
         stream.getTracks().forEach((t) => t.stop())
         layer.remove()
       }
       return new Promise<{ result: string }>((resolve, reject) => {
-        cancel.addEventListener('click', () => {
+        const cancelled = () => {
+          if (!running) return
           close()
           reject(new ScanCancelled())
-        })
+        }
+        cancel.addEventListener('click', cancelled)
+        // back, or the edge swipe, closes the camera as "取消" does
+        unregister = registerLayer({ close: cancelled })
         const start = async () => {
           let decode: Decode
           try {

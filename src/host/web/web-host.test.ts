@@ -2,7 +2,9 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { createStorage } from './storage'
 import { outOfChina, wgs84ToGcj02 } from './gcj02'
 import { addressOf, createLocation } from './location'
-import { createPayment, PaymentCancelled, sandboxTradeNo } from './payment'
+import { createPayment, PaymentCancelled, PaymentUnavailable, sandboxTradeNo } from './payment'
+import { paymentOutcomeOf } from '../payment-outcome'
+import { createOverlayWatch } from './overlay'
 import { createHttp, earlyKey, TransportError, type EarlyCalls } from './http'
 import { createSystem, platformOf } from './system'
 import { networkTypeOf } from './runtime'
@@ -91,6 +93,13 @@ describe('location', () => {
 
 describe('payment through the sandbox cashier', () => {
   const info = JSON.stringify({ out_trade_no: 'SB1', amount: '9.90', subject: '商品' })
+  // the sandbox answers the cashier page; a server without it answers 404
+  const cashierAt = (status: number | Error) =>
+    vi.fn(async (_url: string, _init?: RequestInit) => {
+      if (status instanceof Error) throw status
+      return new Response(null, { status })
+    })
+  const sandbox = (fetchImpl = cashierAt(200)) => createPayment('http://sandbox.test', fetchImpl)
 
   function cashierFrame(): HTMLIFrameElement {
     return document.querySelector('.pay-cashier iframe') as HTMLIFrameElement
@@ -98,15 +107,44 @@ describe('payment through the sandbox cashier', () => {
   function post(data: unknown, source: Window | null, origin = 'http://sandbox.test') {
     window.dispatchEvent(new MessageEvent('message', { data, source, origin }))
   }
+  const opened = () => vi.waitFor(() => expect(cashierFrame()).not.toBeNull())
 
-  it('rejects an order text that is no sandbox order, opening nothing', async () => {
+  it('an order text that is no sandbox order cannot be paid here, opening nothing', async () => {
     expect(sandboxTradeNo('alipay_sdk=x&sign=y')).toBeNull()
-    await expect(createPayment('http://sandbox.test').pay('alipay', 'alipay_sdk=x&sign=y')).rejects.toThrow()
+    await expect(sandbox().pay('alipay', 'alipay_sdk=x&sign=y')).rejects.toBeInstanceOf(PaymentUnavailable)
     expect(document.querySelector('.pay-cashier')).toBeNull()
   })
 
+  it.each([
+    ['a 404 for the cashier page', 404],
+    ['no answer while online', new TypeError('Failed to fetch')],
+  ])('a server without the cashier (%s): unavailable, never a cancel, asked once', async (_n, answer) => {
+    const fetchImpl = cashierAt(answer)
+    const pay = sandbox(fetchImpl)
+    await expect(pay.pay('alipay', info)).rejects.toBeInstanceOf(PaymentUnavailable)
+    expect(fetchImpl).toHaveBeenCalledWith('http://sandbox.test/sandbox/cashier', expect.objectContaining({ method: 'HEAD' }))
+    expect(document.querySelector('.pay-cashier')).toBeNull()
+    if (typeof answer === 'number') {
+      await expect(pay.pay('alipay', info)).rejects.toBeInstanceOf(PaymentUnavailable)
+      expect(fetchImpl).toHaveBeenCalledTimes(1)
+    }
+  })
+
+  it('offline, the probe failing is a failure, not unavailable, and the next try asks again', async () => {
+    const onLine = vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(false)
+    const fetchImpl = cashierAt(new TypeError('Failed to fetch'))
+    const pay = sandbox(fetchImpl)
+    const failed = await pay.pay('alipay', info).catch((e: unknown) => e)
+    expect(failed).toBeInstanceOf(TypeError)
+    expect(paymentOutcomeOf(failed)).toBe('failed')
+    onLine.mockRestore()
+    await pay.pay('alipay', info).catch(() => undefined)
+    expect(fetchImpl).toHaveBeenCalledTimes(2)
+  })
+
   it('opens the cashier with the order text and resolves when it reports success', async () => {
-    const paying = createPayment('http://sandbox.test').pay('alipay', info)
+    const paying = sandbox().pay('alipay', info)
+    await opened()
     const frame = cashierFrame()
     expect(frame.src).toBe(`http://sandbox.test/sandbox/cashier?pay_info=${encodeURIComponent(info)}`)
     // messages from elsewhere, or about another order, are ignored
@@ -120,15 +158,33 @@ describe('payment through the sandbox cashier', () => {
   })
 
   it('rejects when the cashier reports a cancel, or the user closes it', async () => {
-    const pay = createPayment('http://sandbox.test')
+    const pay = sandbox()
     const first = pay.pay('alipay', info)
+    await opened()
     post({ type: 'brelvia-pay', out_trade_no: 'SB1', status: 'cancel' }, cashierFrame().contentWindow)
     await expect(first).rejects.toBeInstanceOf(PaymentCancelled)
 
     const second = pay.pay('wxpay', info)
+    await opened()
     ;(document.querySelector('.pay-cashier__close') as HTMLElement).click()
     await expect(second).rejects.toBeInstanceOf(PaymentCancelled)
     expect(document.querySelector('.pay-cashier')).toBeNull()
+  })
+
+  it('back closes the cashier first, as a cancel; a success posted afterwards pays nothing', async () => {
+    const watch = createOverlayWatch(document)
+    const paying = sandbox().pay('alipay', info)
+    await opened()
+    const frame = cashierFrame()
+    expect(watch.isOpen()).toBe(true)
+    expect(watch.closeTop()).toBe(true)
+    await expect(paying).rejects.toBeInstanceOf(PaymentCancelled)
+    expect(document.querySelector('.pay-cashier')).toBeNull()
+    expect(watch.isOpen()).toBe(false)
+    expect(watch.closeTop()).toBe(false)
+    // the frame is gone; a late message changes nothing
+    post({ type: 'brelvia-pay', out_trade_no: 'SB1', status: 'success' }, frame.contentWindow)
+    await expect(paying).rejects.toBeInstanceOf(PaymentCancelled)
   })
 })
 

@@ -1,3 +1,4 @@
+import { CameraRefused, CameraUnavailable } from '@/host/scanner-errors'
 import { beforeEach, describe, expect, it } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import { flushPromises } from '@vue/test-utils'
@@ -118,6 +119,20 @@ describe('"我的" tab', () => {
       await tap('scan')
       expect(fake.callsTo('scanner.scanCode')).toHaveLength(0)
     })
+
+    it.each([
+      ['refused for good', () => fake.permission.answer('CAMERA', -1), '您已永久拒绝申请的权限'],
+      ['refused at the camera prompt', () => fake.scanner.results.push(new CameraRefused()), '您已永久拒绝申请的权限'],
+      ['no camera to open', () => fake.scanner.results.push(new CameraUnavailable()), '无法打开相机'],
+    ])('a camera %s says so, so the button does not look dead', async (_n, arrange, text) => {
+      const { tap } = await open(true)
+      arrange()
+      const navs = fake.nav.history.length
+      await tap('scan')
+      expect(fake.ui.toasts.at(-1)).toBe(text)
+      expect(fake.nav.history.length).toBe(navs)
+    })
+
 
     it.each([
       ['a cancelled scan', undefined],

@@ -151,7 +151,8 @@ describe('confirm order', () => {
 
   it.each([
     ['success', '支付成功'],
-    ['fail', '支付取消'],
+    ['cancel', '支付取消'],
+    ['unavailable', '该支付方式需在手机App中使用，请选择余额支付'],
   ] as const)('Alipay hands pay_info to the payment bridge (%s: "%s") and stays', async (outcome, toast) => {
     const s = await open(SINGLE)
     await s.pickType(0)

@@ -65,7 +65,8 @@ describe('wallet recharge', () => {
 
   it.each([
     ['success', '支付成功'],
-    ['fail', '支付取消'],
+    ['cancel', '支付取消'],
+    ['fail', '支付失败，请稍后重试'],
   ] as const)('payment %s: order, pay call, the bridge, then the record is refreshed', async (outcome, toast) => {
     fake.payment.outcome = outcome
     const s = await open()

@@ -253,8 +253,8 @@ describe('actions', () => {
     call.resolve({ code: 0, msg: '订单状态已变化，请刷新后重试', data: null })
     await flushPromises()
     expect(fake.ui.toasts.at(-1)).toBe('订单状态已变化，请刷新后重试')
-    // refused: no reload, the card keeps its button
-    expect(listed()).toEqual([2])
+    // refused: the order may have moved on, so the tab loads again (here the server still lists it)
+    expect(listed()).toEqual([2, 2])
     expect(buttonTexts(0)).toEqual(['申请完工'])
     await tapButton(0, '申请完工')
     expect((popup()!.querySelector('[data-test="real-m"]') as HTMLInputElement).value).toBe('92')
@@ -300,7 +300,7 @@ describe('actions', () => {
   it('"去付款" by Alipay hands pay_info to the payment bridge; a cancelled payment changes nothing', async () => {
     fake.http.respond('order_service/payOrder', { code: 1, msg: '请在收银台完成支付', data: { order_id: 41, pay_way: 'alipay', pay_info: '{"out_trade_no":"SB1"}', paid: false } })
     await openTab(4)
-    fake.payment.outcome = 'fail'
+    fake.payment.outcome = 'cancel'
     await tapButton(0, '去付款')
     await click(shown('.pay-popup')[0]!.querySelector('[data-test="pay-now"]'))
     expect(sent('order_service/payOrder')).toEqual([{ order_id: 41, pay_way: 'alipay' }])
@@ -312,5 +312,47 @@ describe('actions', () => {
     await click(shown('.pay-popup')[0]!.querySelector('[data-test="pay-now"]'))
     expect(fake.ui.toasts).toContain('支付成功')
     expect(listed()).toEqual([4, 4])
+  })
+})
+
+describe('state that changed elsewhere', () => {
+  it('shown again (back from a detail, the app to the front), the tab on view loads again and drops the gone buttons', async () => {
+    rows[1] = [order(11, 1, ME)]
+    await open({ index: '1' })
+    await later(100)
+    expect(buttonTexts(0)).toContain('确认接单')
+    expect(listed()).toEqual([1])
+    // the customer cancelled on the other phone
+    rows[1] = []
+    await page!.hide()
+    await page!.show()
+    await flushPromises()
+    expect(listed()).toEqual([1, 1])
+    expect(cards()).toHaveLength(0)
+  })
+
+  it('a refused action reloads the tab: the card shows the state the order is in now', async () => {
+    rows[1] = [order(11, 1, ME)]
+    await open({ index: '1' })
+    await later(100)
+    fake.http.respond('order_service/takeOrder', { code: 0, msg: '订单当前状态为“已取消”，不能确认接单', data: null })
+    rows[1] = [order(11, -1, ME)]
+    await tapButton(0, '确认接单')
+    await click(dialog().querySelector('.van-dialog__confirm'))
+    await flushPromises()
+    expect(fake.ui.toasts.at(-1)).toBe('订单当前状态为“已取消”，不能确认接单')
+    expect(listed()).toEqual([1, 1])
+    expect(buttonTexts(0)).not.toContain('确认接单')
+  })
+})
+
+describe('a reload keeps the place', () => {
+  it('the picked tab goes into the address', async () => {
+    const w = await open({ index: '1' })
+    await later(100)
+    expect(fake.callsTo('nav.setQuery')).toEqual([])
+    await w.findAll('.van-tab')[4]!.trigger('click')
+    await later(100)
+    expect(fake.callsTo('nav.setQuery').at(-1)).toEqual([{ index: '4' }])
   })
 })

@@ -182,3 +182,38 @@ describe('booking record', () => {
     expect(scenePaths([])).toBe('')
   })
 })
+
+describe('a reload in the middle of booking', () => {
+  // a reload: a new store and a new screen over the same device storage
+  async function reload() {
+    page?.wrapper.unmount()
+    setActivePinia(createPinia())
+    page = await mountPage(ApplyFor, { route: '/pages/index/master-worker/apply-for/apply-for', attachTo: document.body })
+    await flushPromises()
+    return page.wrapper
+  }
+
+  it('shows the same master and what was typed; a sent booking leaves no draft', async () => {
+    const w = await open()
+    await w.findAll('input')[0]!.setValue('王五')
+    await w.findAll('input')[2]!.setValue('卫生间漏水')
+    await flushPromises()
+    const again = await reload()
+    expect(again.findAll('input').map((i) => (i.element as HTMLInputElement).value).slice(0, 3)).toEqual(['王五', '', '卫生间漏水'])
+    expect(fake.ui.toasts).not.toContain('师傅信息已失效，请重新选择')
+    await submit(again)
+    expect(bookings()).toHaveLength(1)
+    expect(bookings()[0]).toMatchObject({ take_user_id: 103, line_people: '王五', content: '卫生间漏水' })
+    const after = await reload()
+    expect(after.findAll('input').map((i) => (i.element as HTMLInputElement).value).slice(0, 3)).toEqual(['', '', ''])
+  })
+
+  it('a draft for another master is not shown', async () => {
+    const w = await open()
+    await w.findAll('input')[0]!.setValue('王五')
+    await flushPromises()
+    page?.wrapper.unmount()
+    const other = await open({ ...MASTER, user_id: 104 })
+    expect((other.findAll('input')[0]!.element as HTMLInputElement).value).toBe('')
+  })
+})

@@ -57,3 +57,24 @@ export function scenePaths(list: readonly { url?: unknown }[]): string {
     .filter((u) => u !== '')
     .join(',')
 }
+
+/** what a draft keeps: the typed fields (the photos are picked again) and whose booking it is */
+export interface BookingDraft {
+  master: number | string
+  form: Omit<BookingForm, 'scene_image'>
+}
+
+/** the kept draft's fields when it is a draft for this master, else none */
+export function draftFor(kept: unknown, master: number | string): Partial<BookingForm> | null {
+  if (!kept || typeof kept !== 'object') return null
+  const d = kept as Partial<BookingDraft>
+  if (String(d.master) !== String(master) || !d.form || typeof d.form !== 'object') return null
+  const out: Partial<BookingForm> = {}
+  const empty = emptyBookingForm()
+  for (const key of Object.keys(empty) as Array<keyof BookingForm>) {
+    if (key === 'scene_image') continue
+    const v = (d.form as Record<string, unknown>)[key]
+    if (typeof v === 'string') out[key] = v
+  }
+  return out
+}
