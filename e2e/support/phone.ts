@@ -19,6 +19,8 @@ export interface Phone {
 export interface PhoneOptions {
   /** more Chromium switches (a fake microphone: --use-fake-device-for-media-stream) */
   args?: string[]
+  /** runs on the new context before the app is opened (routes of other sites, init scripts) */
+  prepare?: (context: BrowserContext) => Promise<void>
 }
 
 export async function openPhone(path = '/', options: PhoneOptions = {}): Promise<Phone> {
@@ -36,6 +38,7 @@ export async function openPhone(path = '/', options: PhoneOptions = {}): Promise
     userAgent:
       'Mozilla/5.0 (Linux; Android 13; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0.0.0 Mobile Safari/537.36',
   })
+  await options.prepare?.(context)
   const page = await context.newPage()
   const errors: string[] = []
   page.on('pageerror', (e) => errors.push(String(e)))
