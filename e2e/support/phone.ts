@@ -20,7 +20,7 @@ export interface PhoneOptions {
   /** more Chromium switches (a fake microphone: --use-fake-device-for-media-stream) */
   args?: string[]
   /** runs on the new context before the app is opened (routes of other sites, init scripts) */
-  prepare?: (context: BrowserContext) => Promise<void>
+  prepare?: (context: BrowserContext) => Promise<unknown>
 }
 
 export async function openPhone(path = '/', options: PhoneOptions = {}): Promise<Phone> {
