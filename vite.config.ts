@@ -176,8 +176,27 @@ function firstScreenPreload(): Plugin {
   }
 }
 
+const vantIcons = fileURLToPath(new URL('./src/host/web/vant-icon.css', import.meta.url))
+
+/**
+ * Vant's per-component style entries import its icon stylesheet, which carries the whole icon font
+ * (28 KB gzip) as base64. Every import of it gets the app's own stylesheet instead: the glyphs its
+ * components draw, as SVG.
+ */
+function vantIconGlyphs(): Plugin {
+  return {
+    name: 'brelvia-vant-icons',
+    enforce: 'pre',
+    resolveId(source, importer) {
+      if (source === 'vant/es/icon/index.css') return vantIcons
+      if (source.endsWith('/icon/index.css') && importer && /[\\/]vant[\\/]es[\\/]/.test(importer)) return vantIcons
+      return null
+    },
+  }
+}
+
 export default defineConfig({
-  plugins: [vue(), packagedStatic(), firstScreenPreload()],
+  plugins: [vantIconGlyphs(), vue(), packagedStatic(), firstScreenPreload()],
   resolve: {
     alias: {
       '@contract': fileURLToPath(new URL('./contract', import.meta.url)),

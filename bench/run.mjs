@@ -20,6 +20,7 @@ import { build } from 'vite'
 import { serveStatic } from './serve.mjs'
 import { findChromium, startProcess, waitForHttp } from '../scripts/proc.mjs'
 import { BUDGETS, verdict } from './budgets.mjs'
+import { routeRows } from './routes.mjs'
 
 const RUNS = Number(process.env.BENCH_RUNS || 7)
 // the mall shows one category at a time: 10,000 seeded goods give its first category about 1,000
@@ -60,7 +61,7 @@ let browser
 let token = ''
 try {
   process.env.VITE_BASE_URL = sandboxUrl
-  await build({ logLevel: 'warn', build: { outDir, emptyOutDir: true } })
+  await build({ logLevel: 'warn', build: { outDir, emptyOutDir: true, manifest: true } })
   writeFileSync(join(outDir, 'blank.html'), '<!doctype html><html lang="en"><head><meta charset="utf-8"><title>blank</title></head><body><p>blank</p></body></html>')
   previewServer = await serveStatic(outDir, Number(appPort))
   await waitForHttp(`${sandboxUrl}/user_protocol.html`, { timeoutMs: 180000 })
@@ -83,6 +84,7 @@ try {
     row('  pictures fetched, signed in', signedIn.pictures, null, `${signedIn.pictures} (${kb(signedIn.pictureBytes)} KB)`)
     row('  pictures fetched, signed out', signedOut.pictures, null, `${signedOut.pictures} (${kb(signedOut.pictureBytes)} KB)`)
     row('  API calls, signed out', signedOut.calls.length, null, signedOut.calls.join(' ') || 'none')
+    routeRows(outDir, row, kb)
   }
   if (ONLY.has('paint')) {
     const p = await firstPaint()
