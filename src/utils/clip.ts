@@ -20,3 +20,9 @@ export const FIGURE_MAX = 24
 
 /** The most characters of a paragraph someone wrote (a description, a reason, a comment, a message). */
 export const PARAGRAPH_MAX = 2000
+
+/**
+ * The most categories a strip of tabs (and its picker) offers: each one is built as a tab with
+ * its picture, and nobody picks the thousandth one out of a strip.
+ */
+export const TABS_MAX = 100
