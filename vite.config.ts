@@ -188,7 +188,8 @@ function vantIconGlyphs(): Plugin {
     name: 'brelvia-vant-icons',
     enforce: 'pre',
     resolveId(source, importer) {
-      if (source === 'vant/es/icon/index.css') return vantIcons
+      // the bare name, an address in node_modules (as the dev server's pre-bundled entries name it)
+      if (source === 'vant/es/icon/index.css' || /[\\/]node_modules[\\/]vant[\\/]es[\\/]icon[\\/]index\.css$/.test(source)) return vantIcons
       if (source.endsWith('/icon/index.css') && importer && /[\\/]vant[\\/]es[\\/]/.test(importer)) return vantIcons
       return null
     },
