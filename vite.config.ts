@@ -155,6 +155,26 @@ function firstScreenPreload(): Plugin {
   }
 }
 
+const vantIcons = fileURLToPath(new URL('./src/host/web/vant-icon.css', import.meta.url))
+
+/**
+ * Vant's per-component style entries import its icon stylesheet, which carries the whole icon font
+ * (28 KB gzip) as base64. Every import of it gets the app's own stylesheet instead: the glyphs its
+ * components draw, as SVG.
+ */
+function vantIconGlyphs(): Plugin {
+  return {
+    name: 'brelvia-vant-icons',
+    enforce: 'pre',
+    resolveId(source, importer) {
+      // the bare name, an address in node_modules (as the dev server's pre-bundled entries name it)
+      if (source === 'vant/es/icon/index.css' || /[\\/]node_modules[\\/]vant[\\/]es[\\/]icon[\\/]index\.css$/.test(source)) return vantIcons
+      if (source.endsWith('/icon/index.css') && importer && /[\\/]vant[\\/]es[\\/]/.test(importer)) return vantIcons
+      return null
+    },
+  }
+}
+
 /**
  * While developing, type errors and lint findings show in the terminal and over the page as they
  * happen (the build and the tests check them on their own). Off in tests and with DEV_CHECKS=0.
@@ -180,7 +200,7 @@ export default defineConfig(({ command, mode }) => {
     if (refusal) throw new Error(refusal)
   }
   return {
-    plugins: [vue(), packagedStatic(), firstScreenPreload(), appWorker(), ...devChecks(command)],
+    plugins: [vantIconGlyphs(), vue(), packagedStatic(), firstScreenPreload(), appWorker(), ...devChecks(command)],
     resolve: {
       alias: {
         '@contract': fileURLToPath(new URL('./contract', import.meta.url)),

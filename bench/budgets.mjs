@@ -1,7 +1,9 @@
 // The targets each bench figure is held to; `verdict` prints the budget beside the figure.
 export const BUDGETS = {
   firstScreenKB: { max: 80, unit: 'KB gzip' },
+  routeKB: { max: 40, unit: 'KB gzip' },
   paintRatio: { max: 3, unit: '× blank' },
+  firstContentRatio: { max: 3, unit: '× blank' },
   cls: { max: 0.01, unit: '' },
   frameP95: { max: 17, unit: 'ms' },
   droppedPct: { max: 5, unit: '%' },

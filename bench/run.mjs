@@ -10,7 +10,7 @@
 // BENCH_SEMI_SPACE (the sandbox's young generation in MB; Node's default when unset),
 // BENCH_WARM_S (seconds of load per case before any is measured, default 5), BENCH_CANNON_WORKERS
 // (load threads, default 4),
-// BENCH_ONLY (comma list of size,paint,list,sandbox,lighthouse), BENCH_VERBOSE (every file fetched).
+// BENCH_ONLY (comma list of size,paint,content,list,sandbox,lighthouse; content = first real content, also run with paint), BENCH_VERBOSE (every file fetched).
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join, extname } from 'node:path'
@@ -21,6 +21,8 @@ import { serveStatic } from './serve.mjs'
 import { findChromium, startProcess, waitForHttp } from '../scripts/proc.mjs'
 import { BUDGETS, verdict } from './budgets.mjs'
 import { installability } from './installability.mjs'
+import { routeRows } from './routes.mjs'
+import { firstContentRows } from './first-content.mjs'
 
 const RUNS = Number(process.env.BENCH_RUNS || 7)
 // the mall shows one category at a time: 10,000 seeded goods give its first category about 1,000
@@ -62,7 +64,7 @@ let token = ''
 try {
   process.env.VITE_BASE_URL = sandboxUrl
   process.env.ALLOW_LOOPBACK_BUILD = '1'
-  await build({ logLevel: 'warn', build: { outDir, emptyOutDir: true } })
+  await build({ logLevel: 'warn', build: { outDir, emptyOutDir: true, manifest: true } })
   writeFileSync(join(outDir, 'blank.html'), '<!doctype html><html lang="en"><head><meta charset="utf-8"><title>blank</title></head><body><p>blank</p></body></html>')
   previewServer = await serveStatic(outDir, Number(appPort))
   await waitForHttp(`${sandboxUrl}/user_protocol.html`, { timeoutMs: 180000 })
@@ -85,6 +87,7 @@ try {
     row('  pictures fetched, signed in', signedIn.pictures, null, `${signedIn.pictures} (${kb(signedIn.pictureBytes)} KB)`)
     row('  pictures fetched, signed out', signedOut.pictures, null, `${signedOut.pictures} (${kb(signedOut.pictureBytes)} KB)`)
     row('  API calls, signed out', signedOut.calls.length, null, signedOut.calls.join(' ') || 'none')
+    routeRows(outDir, row, kb)
   }
   if (ONLY.has('paint')) {
     const p = await firstPaint()
@@ -93,6 +96,7 @@ try {
     row('layout shift while loading', p.cls, 'cls', `CLS ${p.cls.toFixed(4)} (worst of ${RUNS})`)
     row('  home complete (first goods card)', p.complete, null, `${p.complete.toFixed(0)} ms`)
   }
+  if (ONLY.has('paint') || ONLY.has('content')) await firstContentRows({ phone, appUrl, runs: RUNS }, row)
   if (ONLY.has('list')) {
     const list = await longList()
     if (list.error) lines.push(`long list: ${list.error}`)

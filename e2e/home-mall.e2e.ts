@@ -1,7 +1,7 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
 import type { Page, Request } from 'playwright-core'
 import { api, appUrl, loginByApi, openPhone, signedInPhone, type Phone } from './support/phone'
-import { top, waitTop } from './support/stack'
+import { settle, top, waitTop } from './support/stack'
 import { tap, tapBack } from './support/touch'
 
 interface CardLine {
@@ -209,6 +209,139 @@ describe('answers far larger than asked', () => {
     expect(await top(page).locator('.goods-item').count()).toBeLessThanOrEqual(12 * goodsPages)
     expect(phone.errors).toEqual([])
   })
+})
+
+/** the sample shopper of the seeded data: it has service orders, goods orders, money and records */
+const SAMPLE_BUYER = '13800138000'
+/** the longest task any screen may block the main thread for, whatever the server answers */
+const LONGEST_TASK_MS = 200
+const LONG_TEXT = 'W'.repeat(100_000)
+/** what a screen may show of one text: a paragraph someone wrote */
+const PARAGRAPH_MAX = 2000
+// picture and file addresses stay as they are: a 100,000-letter address is only a failed request
+const KEEP = /token|sig|url|image|img|avatar|pic|logo|icon|video|cover|thumb|qrcode|poster|bg$/i
+// numbers that steer the screen (which record, which state, how many) stay numbers; amounts and
+// figures come as text too
+const STEERING = /(^|_)id$|^id|status|type|state|^is_|page|total|count|limit|time|lng|lat|num$|rate$/i
+
+/**
+ * Every list of the answer comes back 1,000 long, and the first entry of each (and every text
+ * outside a list) with a 100,000-letter text in place of each of its texts and figures.
+ */
+function oversized(value: unknown, key = ''): unknown {
+  if (typeof value === 'string') return KEEP.test(key) || !value ? value : LONG_TEXT
+  if (typeof value === 'number') return STEERING.test(key) ? value : LONG_TEXT
+  if (Array.isArray(value)) {
+    if (!value.length) return value
+    return Array.from({ length: 1000 }, (_, i) => (i === 0 ? oversized(value[0], key) : value[i % value.length]))
+  }
+  if (value && typeof value === 'object') return Object.fromEntries(Object.entries(value).map(([k, v]) => [k, oversized(v, k)]))
+  return value
+}
+
+describe('answers far larger than asked, on every screen that shows a server text or list', () => {
+  let phone: Phone
+  const screens: Array<[string, (ids: Record<string, number>) => string]> = [
+    ['home', () => '/pages/index/index'],
+    ['mall', () => '/pages/shop/shop'],
+    ['cart', () => '/pages/cart/cart'],
+    ['my', () => '/pages/my/my'],
+    ['wallet', () => '/pages/my/purse/purse'],
+    ['balance records', () => '/pages/my/purse/records/records'],
+    ['withdraw', () => '/pages/my/purse/withdraw/withdraw'],
+    ['withdraw records', () => '/pages/my/purse/withdraw/records/records'],
+    ['assets', () => '/pages/my/assets-paradise/assets-paradise'],
+    ['asset records', () => '/pages/my/assets-paradise/records/records'],
+    ['service orders', () => '/pages/my/serve-order/serve-order'],
+    ['service order detail', (ids) => `/pages/my/serve-order/order-detail/order-detail?id=${ids.serviceOrder}`],
+    ['goods orders', () => '/pages/my/order/order'],
+    ['goods order detail', (ids) => `/pages/my/order/order-detail/order-detail?id=${ids.goodsOrder}`],
+    ['profile', () => '/pages/my/userinfo/userinfo'],
+    ['introduction', () => '/pages/my/userinfo/personal-introduction/personal-introduction'],
+    ['quotation', () => '/pages/my/userinfo/craft-quotation/craft-quotation'],
+    ['master records', () => '/pages/my/master-certification/records/records'],
+    ['company records', () => '/pages/my/company-certification/records/records'],
+    ['shop entry records', () => '/pages/my/enter-shop/records/records'],
+    ['team', () => '/pages/my/my-team/my-team'],
+    ['invite', () => '/pages/my/invite/invite'],
+    ['favourites', () => '/pages/my/my-collection/my-collection'],
+    ['footprints', () => '/pages/my/my-tracks/my-tracks'],
+    ['followed shops', () => '/pages/my/shop-attention/shop-attention'],
+    ['addresses', () => '/pages/my/address-manage/address-manage'],
+    ['bank cards', () => '/pages/my/set/bank-card-list/bank-card-list'],
+    ['collection code', () => '/pages/my/collection-code/collection-code'],
+    ['share rate', () => '/pages/my/set/show-rate/show-rate'],
+    ['find a master', () => '/pages/index/master-worker/master-worker'],
+    ['masters of a craft', () => `/pages/index/master-worker/detail/detail?categoryName=${encodeURIComponent('水电维修')}`],
+    ['digital stores', () => '/pages/index/number-store/number-store'],
+    ['city services', () => '/pages/index/urban-service/urban-service'],
+    ['shopping', () => '/pages/index/shopping/shopping'],
+    // its description is rich text, shown as the server wrote it; its other texts are clipped
+    ['goods detail', (ids) => `/pages/index/goods-detail/goods-detail?id=${ids.goods}`],
+    ['comments', (ids) => `/pages/index/goods-detail/evaluate/evaluate?id=${ids.goods}`],
+    ['shop', () => '/pages/merchant/merchant'],
+    ['search', () => '/pages/index/search-page/search-page'],
+  ]
+  const ids: Record<string, number> = {}
+
+  beforeAll(async () => {
+    phone = await openPhone('/', {
+      prepare: async (context) => {
+        // every long task the page runs, from its first script on
+        await context.addInitScript(() => {
+          const w = window as unknown as { __longest: number }
+          w.__longest = 0
+          new PerformanceObserver((l) => {
+            for (const e of l.getEntries()) w.__longest = Math.max(w.__longest, e.duration)
+          }).observe({ type: 'longtask', buffered: true })
+        })
+        await context.route(/\/api\//, async (route) => {
+          if (/\/api\/(user\/mobileLogin|sms\/send)$/.test(route.request().url())) return route.continue()
+          const res = await route.fetch()
+          const body = await res.json()
+          await route.fulfill({ response: res, json: body.data == null ? body : { ...body, data: oversized(body.data) } })
+        })
+      },
+    })
+    // another road may have asked for the sample buyer's code a moment ago: wait out the interval
+    let token = ''
+    for (let i = 0; !token; i++) {
+      try {
+        ;({ token } = await loginByApi(phone, SAMPLE_BUYER))
+      } catch (e) {
+        if (i >= 6) throw e
+        await new Promise((r) => setTimeout(r, 10000))
+      }
+    }
+    ids.serviceOrder = (await api('order_service/getOrderList', { page: 1, limit: 1 }, token)).data.data[0].id
+    ids.goodsOrder = (await api('order/getOrderList', { page: 1, limit: 1 }, token)).data.data[0].id
+    ids.goods = (await api('goods/goodsList', { page: 1, limit: 1 })).data.data[0].id
+  }, 120000)
+  afterAll(async () => {
+    await phone?.close()
+  })
+
+  it.each(screens)('%s keeps every task under the budget', async (_name, path) => {
+    const { page } = phone
+    phone.errors.length = 0
+    const route = path(ids)
+    await page.goto(`${appUrl()}/?screen=${encodeURIComponent(route)}#${route}`)
+    await waitTop(page, route.split('?')[0]!)
+    await settle(page)
+    // lists load their next page and pictures decode in idle time
+    await page.waitForTimeout(1500)
+    const longest = await page.evaluate(() => (window as unknown as { __longest: number }).__longest)
+    // the longest run of the answer's letters the screen shows, outside rich text
+    const shown = await page.evaluate(() => {
+      const top = document.querySelector('.page-stack__page--top')!.cloneNode(true) as HTMLElement
+      top.querySelectorAll('[data-test="description"]').forEach((el) => el.remove())
+      return Math.max(0, ...(top.textContent?.match(/W+/g) ?? []).map((w) => w.length))
+    })
+    console.log(`oversized answers: ${_name} longest task ${Math.round(longest)} ms, longest text ${shown}`)
+    expect(longest).toBeLessThanOrEqual(LONGEST_TASK_MS)
+    expect(shown).toBeLessThanOrEqual(PARAGRAPH_MAX)
+    expect(phone.errors).toEqual([])
+  }, 60000)
 })
 
 describe('mall tab', () => {

@@ -24,6 +24,8 @@ export interface PhoneOptions {
   origin?: string
   /** "block" keeps the app's offline worker from starting */
   serviceWorkers?: 'allow' | 'block'
+  /** runs on the new context before the app is opened (routes of other sites, init scripts) */
+  prepare?: (context: BrowserContext) => Promise<unknown>
 }
 
 export async function openPhone(path = '/', options: PhoneOptions = {}): Promise<Phone> {
@@ -42,6 +44,7 @@ export async function openPhone(path = '/', options: PhoneOptions = {}): Promise
       'Mozilla/5.0 (Linux; Android 13; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0.0.0 Mobile Safari/537.36',
     serviceWorkers: options.serviceWorkers ?? 'allow',
   })
+  await options.prepare?.(context)
   const page = await context.newPage()
   const errors: string[] = []
   page.on('pageerror', (e) => errors.push(String(e)))

@@ -80,6 +80,9 @@ describe('navTo', () => {
     'http:/evil',
     'user_protocol.html',
     '',
+    // the app's own pages never open framed: they would share its storage and its window
+    `${location.origin}/#/pages/login/login`,
+    `${location.origin.toUpperCase()}/index.html`,
   ])('refuses %j with a toast and opens nothing', async (url) => {
     await expect(navTo(url)).rejects.toBeInstanceOf(AddressRefused)
     expect(fake.nav.stack).toHaveLength(1)

@@ -46,6 +46,7 @@ const cases: Array<{ name: string; steps: Step[]; routes: string[]; query?: Reco
   { name: 'a web address', steps: [['to', 'https://example.com/a?b=1']], routes: [HOME, '/web-view'], query: { url: 'https://example.com/a?b=1' } },
   { name: 'a web address in blanks', steps: [['to', ' http://example.com/pages/x ']], routes: [HOME, '/web-view'], query: { url: 'http://example.com/pages/x' } },
   { name: 'a script address', steps: [['to', 'javascript:alert(1)']], routes: [HOME], refused: 'address' },
+  { name: "the app's own address", steps: [['to', `${location.origin}/index.html`]], routes: [HOME], refused: 'address' },
   { name: 'an empty address', steps: [['to', '']], routes: [HOME], refused: 'address' },
   { name: 'a page not in the table', steps: [['to', '/pages/nope/nope']], routes: [HOME], refused: 'page' },
   { name: 'a tab page opened as a page', steps: [['to', '/pages/cart/cart']], routes: [HOME], refused: 'page' },

@@ -1,3 +1,3 @@
 // The line either side of a list's end text: drawn only once a list has been read to its end.
-import 'vant/es/divider/index.css'
+import 'vant/es/divider/style/index'
 export { Divider as default } from 'vant'

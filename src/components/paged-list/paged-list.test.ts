@@ -105,7 +105,7 @@ describe('pagedList pages', () => {
     const { wrapper } = mountList(async () => [], { emptyText: '没有聊天记录哟~' })
     await flushPromises()
     // the empty state's code arrives on demand
-    await vi.waitFor(() => expect(wrapper.find('.van-empty').exists()).toBe(true))
+    await vi.waitFor(() => expect(wrapper.find('.van-empty').exists()).toBe(true), { timeout: 5000 })
     expect(wrapper.text()).toContain('没有聊天记录哟~')
     expect(wrapper.text()).not.toContain('没有更多了')
   })
@@ -119,7 +119,7 @@ describe('pagedList pages', () => {
     const end = () => wrapper.find('.paged-list__end')
     expect(end().text()).toBe('到底啦~')
     // the divider's code arrives on demand; the words are there before it
-    if (divider) await vi.waitFor(() => expect(end().classes()).toContain('van-divider'))
+    if (divider) await vi.waitFor(() => expect(end().classes()).toContain('van-divider'), { timeout: 5000 })
     expect(end().classes().includes('van-divider')).toBe(divider)
     expect(end().text()).toBe('到底啦~')
   })

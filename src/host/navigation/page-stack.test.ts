@@ -514,6 +514,7 @@ describe('address bar', () => {
     '#/web-view?url=javascript%3Aalert(localStorage.token)',
     '#/web-view?url=%20JaVaScRiPt%3Aalert(1)',
     '#/web-view?url=data%3Atext%2Fhtml%2C%3Cscript%3Ealert(1)%3C%2Fscript%3E',
+    `#/web-view?url=${encodeURIComponent(location.origin + '/#/pages/login/login')}`,
   ])('never opens a web view for %s from the address bar', async (hash) => {
     wrapper.unmount()
     stack.destroy()

@@ -53,11 +53,8 @@ export function webViewUrl(address: string): string {
   return `${WEB_VIEW_ROUTE}?url=${encodeURIComponent(address)}`
 }
 
-/**
- * Only plain web pages open in the web view. It shares the app's origin and token, so a
- * `javascript:` or `data:` address there would run as the app.
- */
-export function isWebViewAddress(url: string): boolean {
+/** A plain web address: http or https, nothing a browser would run or decode itself. */
+export function isWebAddress(url: string): boolean {
   // checked on the text as given: the URL parser itself would drop leading control characters
   if (typeof url !== 'string' || !/^https?:\/\/[^/\s]/i.test(url.trim())) return false
   try {
@@ -66,6 +63,22 @@ export function isWebViewAddress(url: string): boolean {
   } catch {
     return false
   }
+}
+
+/** The origin the app itself is served from ("" where there is none, as in a file or a test without a window). */
+export function appOrigin(): string {
+  const origin = globalThis.location?.origin
+  return origin && origin !== 'null' ? origin : ''
+}
+
+/**
+ * Only plain web pages of other sites open in the web view. A `javascript:` or `data:` address
+ * would run as the app; a page of the app's own origin would share its storage and token and,
+ * framed, could reach into the app's window and lift the frame's sandbox.
+ */
+export function isWebViewAddress(url: string, ownOrigin: string = appOrigin()): boolean {
+  if (!isWebAddress(url)) return false
+  return !ownOrigin || new URL(url.trim()).origin !== ownOrigin
 }
 
 /** An address that is neither an app page nor a web page the web view may show. */

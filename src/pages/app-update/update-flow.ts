@@ -8,7 +8,7 @@
 import { reactive } from 'vue'
 import { host } from '@/host'
 import type { DownloadTask, InstallOutcome } from '@/host'
-import { isWebViewAddress } from '@/host/navigation/url'
+import { isWebAddress } from '@/host/navigation/url'
 import { DOWNLOAD_TIMEOUT } from '@/config'
 import { $utils } from '@/services/utils'
 import { settle } from '@/services/page'
@@ -72,7 +72,7 @@ export function createUpdateFlow(info: UpdateInfo, leave: () => void): UpdateFlo
     }
     try {
       // only a web address goes to the browser: a script or app address from the server is refused
-      if (!isWebViewAddress(url)) throw new Error('not a web address')
+      if (!isWebAddress(url)) throw new Error('not a web address')
       host.device.openExternal(url)
       finish('opened')
     } catch (e) {

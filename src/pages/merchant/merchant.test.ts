@@ -58,6 +58,19 @@ describe('shop page', () => {
     expect(pages()).toEqual([3, 3])
   })
 
+  it('1,000 categories: 100 names, and only the selected page and its neighbours hold a list', async () => {
+    fake.http.respond('category/getCategoryList', ok(Array.from({ length: 1000 }, (_, i) => ({ id: i + 1, name: `分类${i + 1}` }))))
+    const { w, later, strip } = await open()
+    expect(w.findAll('.cat-name')).toHaveLength(100)
+    const panes = () => w.findAll('.cat-swipe .van-swipe-item').map((p) => p.find('.paged-list').exists())
+    expect(panes().filter(Boolean)).toHaveLength(2)
+    await strip('分类').trigger('click')
+    await w.findAll('.cat-name')[50]!.trigger('click')
+    await later(100)
+    expect(panes().flatMap((on, i) => (on ? [i] : []))).toEqual([49, 50, 51])
+    expect(w.findAll('.cat-swipe .van-swipe-item')[50]!.findAll('.row')).toHaveLength(3)
+  })
+
   it('"客服" leaves the content page as it was', async () => {
     fake.http.respond('category/getCategoryList', ok([]))
     const { strip } = await open()

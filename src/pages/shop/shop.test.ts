@@ -52,6 +52,14 @@ describe('mall goods requests', () => {
     expect(activeTab(page)).toBe(0)
   })
 
+  it('1,000 categories: the strip offers the first 100, and the last of them still asks for its goods', async () => {
+    fake.http.respond('category/getCategoryList', ok(Array.from({ length: 1000 }, (_, i) => ({ id: i + 1, name: `分类${i + 1}`, image_format: '' }))))
+    page = await mountPage(Shop, { attachTo: document.body })
+    expect(page.wrapper.findAll('.tab')).toHaveLength(100)
+    await tap(tab(page, 99))
+    expect(lastGoods()).toEqual({ page: 1, limit: 12, category_id: 100 })
+  })
+
   it('sends category_id and sort as the taps say, each keeping the other', async () => {
     page = await mountPage(Shop, { attachTo: document.body })
     const steps: Array<[() => Promise<void>, Record<string, number>]> = [

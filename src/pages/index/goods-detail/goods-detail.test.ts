@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 // jsdom: the description is checked as rendered, and DOMPurify needs a standards DOM to do its work.
-import { beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import { flushPromises } from '@vue/test-utils'
 import { setHost } from '@/host'
@@ -77,6 +77,8 @@ describe('goods detail', () => {
     serve(record({ content: '<p class="x">图文<b>详情</b></p><img src="data:," onerror="window.__hit=1"><script>window.__hit=2</script>' }))
     fake.http.respond('address/getDefaultAddress', { code: 0, msg: '', data: null })
     const { w } = await open()
+    // the sanitiser loads with the description
+    await vi.waitFor(() => expect(w.find('[data-test="description"] b').exists()).toBe(true))
     const desc = w.find('[data-test="description"]')
     expect(desc.find('b').text()).toBe('详情')
     expect(desc.find('script').exists()).toBe(false)
