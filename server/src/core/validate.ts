@@ -91,9 +91,11 @@ export function optStr(body: Body, key: string, label: string, opts: Omit<StrOpt
 // invisible operators, the byte-order mark, interlinear annotations, tag characters and the fillers
 // that pass for a blank name.
 // the class lists single invisible code points on purpose, controls among them
-// eslint-disable-next-line no-control-regex, no-misleading-character-class
 const INVISIBLE =
+  // eslint-disable-next-line no-control-regex, no-misleading-character-class
   /[\u0000-\u001f\u007f-\u009f\u00ad\u034f\u061c\u115f\u1160\u17b4\u17b5\u180e\u200b-\u200f\u202a-\u202e\u2060-\u206f\u3164\ufeff\uffa0\ufff9-\ufffb\u{e0000}-\u{e007f}]/gu
+// a pictograph and its optional variation or skin-tone modifier, which the class names one by one
+// eslint-disable-next-line no-misleading-character-class
 const PICTOGRAPH_BEFORE = /\p{Extended_Pictographic}[\u{fe0f}\u{1f3fb}-\u{1f3ff}]?$/u
 const PICTOGRAPH_AFTER = /^\p{Extended_Pictographic}/u
 

@@ -21,6 +21,9 @@ export interface ChatAudio {
 export interface ChatRecord {
   location: ChatLocation
   type: string
+  // the chat service's payload as it came (text, picture, voice, location or call fields), read field by
+  // field where shown
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any
   message: any
   from: { avatar: string; username: string }
   /** seconds since the epoch; records made on the device have none */
@@ -56,6 +59,8 @@ export interface ImMessage {
   time?: number
   conversationID?: string
   cloudCustomData?: string
+  // shaped by the message's type, as the chat service sends it
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any
   payload?: any
 }
 
