@@ -6,9 +6,9 @@ import { applySetState, type SetStatePayload } from '../set-state'
 // the pick is kept on the device: a reload of the master's page or the booking form shows the same master
 const PICKED_KEY = 'picked_master'
 
-function keptPick(): Record<string, any> {
+function keptPick(): Record<string, unknown> {
   const kept = host.storage.get<unknown>(PICKED_KEY)
-  return kept && typeof kept === 'object' && !Array.isArray(kept) ? (kept as Record<string, any>) : {}
+  return kept && typeof kept === 'object' && !Array.isArray(kept) ? (kept as Record<string, unknown>) : {}
 }
 
 export interface MasterState {
