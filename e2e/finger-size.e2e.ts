@@ -41,7 +41,7 @@ describe('every tap target fits a finger', () => {
     let targets = 0
     for (const route of routes) {
       await page.goto(`${appUrl()}/?sweep=${measured}-${Date.now()}#${route}`)
-      await page.waitForFunction((r) => document.querySelector('.page-stack__page--top')?.getAttribute('data-route'), route, { timeout: 15000 })
+      await page.waitForFunction(() => document.querySelector('.page-stack__page--top')?.getAttribute('data-route'), undefined, { timeout: 15000 })
       await page.waitForTimeout(1500)
       const result = await page.evaluate(
         ({ route, exceptions }) => {

@@ -325,9 +325,25 @@ describe('local services, customer and master at once', () => {
     expect(master.errors).toEqual([])
   }, 240_000)
 
-  it('after a reload the booking form has no master: it says so and goes back instead of booking', async () => {
+  it('a reload in the middle of booking keeps the picked master and what was typed', async () => {
     const page = customer.page
     await page.goto(`${appUrl()}/?reload=1#/pages/index/master-worker/apply-for/apply-for`)
+    await waitTop(page, '/pages/index/master-worker/apply-for/apply-for')
+    await settle(page, 600)
+    const content = top(page).locator('input[placeholder="请输入服务内容"]')
+    await content.fill('厨房水槽堵了')
+    await page.waitForTimeout(300)
+    await page.goto(`${appUrl()}/?reload=2#/pages/index/master-worker/apply-for/apply-for`)
+    await waitTop(page, '/pages/index/master-worker/apply-for/apply-for')
+    await settle(page, 800)
+    expect(await top(page).locator('input[placeholder="请输入服务内容"]').inputValue()).toBe('厨房水槽堵了')
+    expect(await top(page).getAttribute('data-route')).toBe('/pages/index/master-worker/apply-for/apply-for')
+  }, 60_000)
+
+  it('a booking form opened with no master ever picked says so and goes back instead of booking', async () => {
+    const page = customer.page
+    await page.evaluate(() => localStorage.removeItem('picked_master'))
+    await page.goto(`${appUrl()}/?reload=3#/pages/index/master-worker/apply-for/apply-for`)
     await toast(page, '师傅信息已失效，请重新选择')
     await waitTop(page, '/pages/index/index')
   }, 60_000)

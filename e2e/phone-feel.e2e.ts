@@ -274,17 +274,7 @@ describe('a list never keeps buttons for a state that is gone', () => {
     phones.push(customer.phone)
     const master = await openPhone('/')
     phones.push(master)
-    // the sample master's number may have had a code a moment ago (another road): wait as told
-    let m: { token: string } | undefined
-    for (let i = 0; !m && i < 4; i++) {
-      m = await loginByApi(master, '13900139000').catch(async (e: Error) => {
-        const wait = /请(\d+)秒后再试/.exec(e.message)?.[1]
-        if (!wait) throw e
-        await new Promise((r) => setTimeout(r, (Number(wait) + 1) * 1000))
-        return undefined
-      })
-    }
-    if (!m) throw new Error('the sample master cannot log in')
+    const m = await loginByApi(master, '13900139000')
     const masterId = (await api<{ id: number }>('user/userInfo', {}, m.token)).data.id
     const stamp = String(Date.now()).slice(-6)
     const jobs = [`换水龙头${stamp}`, `修门锁${stamp}`]

@@ -86,7 +86,14 @@ export async function smsCode(mobile: string, event = 'mobile_login'): Promise<s
 
 /** Logs a new account in through the API and puts its token into the page's storage. */
 export async function loginByApi(phone: Phone, mobile = freshMobile()): Promise<{ token: string; mobile: string }> {
-  const sent = await api('sms/send', { mobile, event: 'mobile_login' })
+  let sent = await api('sms/send', { mobile, event: 'mobile_login' })
+  // a shared number (the sample master) may have had a code a moment ago in another road: wait as told
+  for (let i = 0; i < 3 && sent.code !== 1; i++) {
+    const wait = /请(\d+)秒后再试/.exec(sent.msg)?.[1]
+    if (!wait) break
+    await new Promise((r) => setTimeout(r, (Number(wait) + 1) * 1000))
+    sent = await api('sms/send', { mobile, event: 'mobile_login' })
+  }
   if (sent.code !== 1) throw new Error('sms.send: ' + sent.msg)
   const code = await smsCode(mobile)
   const res = await api<{ userinfo: { token: string } }>('user/mobileLogin', { mobile, captcha: code, code })

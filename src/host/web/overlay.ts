@@ -124,14 +124,14 @@ export function createOverlayWatch(doc: Document = document): OverlayWatch {
   }
 }
 
-// a popup or its mask while it slides or fades in or out
-const IN_TRANSITION = /-(enter|leave)-(from|active|to)\b/
+// a popup or its mask while it slides or fades out
+const IN_TRANSITION = /-leave-(from|active|to)\b/
 const MOVING = '.van-popup:not(.van-toast):not(.van-notify), .van-overlay'
 
 /**
- * Taps on a sheet, popup, dialog or mask that is still coming or already going land nowhere, as on
- * a phone: a second tap on "确认绑定" while its sheet closes must not run the action again, nor a
- * first tap hit a button sliding in under the finger. Returns the uninstall.
+ * Taps on a sheet, popup, dialog or mask that is already going land nowhere, as on a phone: a
+ * second tap on "确认绑定" while its sheet closes must not run the action again. (One coming in is
+ * where the user looks: its taps count.) Returns the uninstall.
  */
 export function guardOverlayTransitions(doc: Document = document): () => void {
   const onClick = (e: Event) => {

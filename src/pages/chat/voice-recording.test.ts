@@ -9,6 +9,7 @@ type Step =
   | ['move', number, number]
   | ['wait', number]
   | ['release']
+  | ['back']
   | ['recorderStops']
   | ['recorderFails']
 
@@ -34,6 +35,7 @@ describe('held-to-record voice', () => {
       else if (step[0] === 'move') rec.move(step[1], step[2])
       else if (step[0] === 'wait') await vi.advanceTimersByTimeAsync(step[1])
       else if (step[0] === 'release') rec.release()
+      else if (step[0] === 'back') rec.cancel()
       else if (step[0] === 'recorderStops') fake.media.recorder.emitStop({ tempFilePath: 'blob:voice-1', duration: 2000 })
       else fake.media.recorder.emitError(new Error('NotAllowedError'))
       await vi.advanceTimersByTimeAsync(0)
@@ -52,6 +54,8 @@ describe('held-to-record voice', () => {
     ['moved up exactly 100 px', [DOWN, ['wait', 1500], ['move', 100, 660], ['release'], ['recorderStops']], { length: '1' }],
     ['moved up, then back down', [DOWN, ['wait', 1200], ['move', 100, 500], ['move', 190, 750], ['release'], ['recorderStops']], { length: '1' }],
     ['moved left without going up', [DOWN, ['wait', 1200], ['move', 20, 760], ['release'], ['recorderStops']], { length: '1' }],
+    // back while held closes the overlay as a cancel, and sends nothing when the finger lifts
+    ['back while held', [DOWN, ['wait', 1500], ['back'], ['recorderStops'], ['release']], { toast: '取消发送' }],
   ])('%s', async (_name, steps, outcome) => {
     await run(steps)
     if (outcome.length) {

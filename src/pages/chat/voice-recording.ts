@@ -48,6 +48,8 @@ export interface VoiceRecording {
   press(pageX: number, pageY: number): void
   move(pageX: number, pageY: number): void
   release(): void
+  /** back while the overlay is up: the recording ends as "取消发送" would end it; false when none runs */
+  cancel(): boolean
   /** the screen goes away: a running recording is dropped */
   dispose(): void
 }
@@ -167,6 +169,14 @@ export function createVoiceRecording(onSend: (result: VoiceResult) => void): Voi
     recorder?.stop()
   }
 
+  function cancel(): boolean {
+    if (!state.overlay && phase === 'idle') return false
+    state.movedOut = true
+    state.movedLeft = true
+    release()
+    return true
+  }
+
   function dispose() {
     if (phase === 'recording') recorder?.stop()
     disposed = true
@@ -175,5 +185,5 @@ export function createVoiceRecording(onSend: (result: VoiceResult) => void): Voi
     reset()
   }
 
-  return { state, press, move, release, dispose }
+  return { state, press, move, release, cancel, dispose }
 }

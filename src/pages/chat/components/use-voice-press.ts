@@ -19,5 +19,9 @@ export function useVoicePress(onSend: (result: VoiceResult) => void) {
     up() {
       voice.release()
     },
+    /** true when a recording was running and is now dropped */
+    cancel(): boolean {
+      return voice.cancel()
+    },
   }
 }
