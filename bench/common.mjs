@@ -6,7 +6,7 @@ export const RUNS = Number(process.env.BENCH_RUNS || 7)
 // the mall shows one category at a time: 10,000 seeded goods give its first category about 1,000
 export const GOODS = Number(process.env.BENCH_GOODS || 10000)
 export const CANNON_WORKERS = Number(process.env.BENCH_CANNON_WORKERS ?? 4)
-export const WARM_S = Number(process.env.BENCH_WARM_S ?? 5)
+export const WARM_S = Number(process.env.BENCH_WARM_S ?? 1)
 export const ONLY = new Set((process.env.BENCH_ONLY || 'size,paint,list,sandbox,lighthouse').split(',').map((s) => s.trim()))
 export const VERBOSE = Boolean(process.env.BENCH_VERBOSE)
 export const sandboxPort = process.env.BENCH_SANDBOX_PORT || '28787'
@@ -17,7 +17,8 @@ export const HOME = '/pages/index/index'
 
 /** The printed report: one line per figure, its budget and met/MISSED beside it. */
 export const lines = []
-export function row(name, value, budgetKey, text) { lines.push(`${name.padEnd(34)} ${text.padEnd(44)} ${budgetKey ? verdict(budgetKey, value) : ''}`) }
+/** `judged` prints a verdict made by the caller (a figure held to two budgets) in place of the key's. */
+export function row(name, value, budgetKey, text, judged) { lines.push(`${name.padEnd(34)} ${text.padEnd(44)} ${judged ?? (budgetKey ? verdict(budgetKey, value) : '')}`) }
 export function note(text) { lines.push(text) }
 
 export function kb(n) { return (n / 1024).toFixed(1) }

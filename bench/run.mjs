@@ -4,13 +4,15 @@
 //   paint.mjs       first and largest paint of the home tab (4× CPU) ÷ a blank page's, layout shift
 //   list.mjs        scrolling the mall through 1,000 goods cards: p95 frame, dropped frames, heap
 //   lighthouse.mjs  Lighthouse mobile scores of the home tab, when BENCH_LIGHTHOUSE=1
-//   sandbox.mjs     the sandbox's goods list in requests per second and p99 at 100 connections
+//   sandbox.mjs     every list and record call of the sandbox in requests per second and p99 at 100
+//                   connections, at a city's scale; deep pages beside page 1
 // A module exports `name`, `needs` ({ app, browser }) and `run(ctx)`; it adds its rows with
 // `row()` from common.mjs. The app is built and Chromium started only when a chosen module needs them.
 // Options: BENCH_RUNS (paint runs, default 7), BENCH_GOODS (seeded goods, default 10000),
 // BENCH_SEMI_SPACE (the sandbox's young generation in MB; Node's default when unset),
-// BENCH_WARM_S (seconds of load per case before any is measured, default 5), BENCH_CANNON_WORKERS
-// (load threads, default 4), BENCH_SANDBOX_PORT (28787), BENCH_APP_PORT (25173),
+// BENCH_WARM_S (seconds of load per sandbox case before any is measured, default 1), BENCH_CANNON_WORKERS
+// (load threads, default 4), BENCH_CASE_S (seconds each sandbox call is measured, default 5),
+// BENCH_SCALE (0: the sandbox holds the sample data only, not bench/seed-scale.ts), BENCH_SANDBOX_PORT (28787), BENCH_APP_PORT (25173),
 // BENCH_ONLY (comma list of size,paint,list,sandbox,lighthouse), BENCH_VERBOSE (every file fetched).
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
@@ -38,6 +40,8 @@ const server = startProcess('npx', ['tsx', 'server/src/main.ts'], {
     SANDBOX_PORT: sandboxPort,
     DATA_DIR: join(work, 'data'),
     SEED_GOODS_COUNT: String(GOODS),
+    // a city's worth of masters, orders, records and comments (bench/seed-scale.ts); BENCH_SCALE=0 skips it
+    SEED_SCALE: process.env.BENCH_SCALE === '0' ? '0' : '1',
     APP_ORIGIN: appUrl,
     SANDBOX_LOG: '0',
     NODE_OPTIONS: sandboxNodeOptions(),

@@ -1,10 +1,17 @@
-// npm run sandbox [-- --reset]: the sandbox API server alone.
+// npm run sandbox [-- --reset] [-- --seed-scale]: the sandbox API server alone.
 import { loadConfig } from './config.js'
 import { buildApp } from './app.js'
 import { SAMPLE_USERS } from './db/seed-core.js'
 
 const config = loadConfig(process.env, { reset: process.argv.includes('--reset') })
+if (process.argv.includes('--seed-scale')) config.seedScale = true
 const app = await buildApp(config)
+if (config.seedScale) {
+  // a city's worth of masters, orders, records and comments on top of the sample data
+  const { seedScale } = await import('../../bench/seed-scale.js')
+  const took = seedScale(app.brelvia.db)
+  if (took) console.log(`  scale seeded in ${took.toFixed(1)} s`)
+}
 
 const stop = async () => {
   await app.close()
