@@ -10,6 +10,7 @@ import { ApiError, BUSY_MSG } from './core/envelope.js'
 import { run, type CtxDeps, type Group } from './core/route.js'
 import { setClock, systemNow } from './core/clock.js'
 import { openDb } from './db/index.js'
+import { keepStatements } from './db/statements.js'
 import { registerUpload, UPLOAD_LIMIT_BYTES } from './routes/common.js'
 import { registerPages } from './web/pages.js'
 import { registerSandbox } from './web/sandbox.js'
@@ -72,6 +73,7 @@ export async function buildApp(config: ServerConfig, opts: AppOptions = {}): Pro
   const now = opts.now ?? systemNow
   const db = opts.db ?? (await openDb(config, { now: now() }))
   setClock(db, now)
+  keepStatements(db)
   fs.mkdirSync(path.join(config.dataDir, 'uploads'), { recursive: true })
 
   const app = Fastify({

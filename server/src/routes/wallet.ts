@@ -6,6 +6,7 @@ import { signedYuan, yuan, yuanParam } from '../core/money.js'
 import { decimal } from '../domain/params.js'
 import { moveAccount, shareOf } from '../domain/wallet.js'
 import { dayLabel, dayStart, monthLabel, monthStart } from '../domain/time.js'
+import { listPage, rowsInOrder } from '../db/list-snapshot.js'
 import type { ScanPayResult, ScorePageParams, ScorePoint, WalletRecord } from '../../../src/utils/request/types/wallet.js'
 
 /** 50 000 yuan per scan payment. */
@@ -44,10 +45,10 @@ export default defineGroup({
       const { db } = ctx
       const now = ctx.now()
       const mine = (db.prepare('SELECT score_fen FROM users WHERE id = ?').get(user.id) as { score_fen: number }).score_fen
-      const total = (db.prepare('SELECT COALESCE(SUM(score_fen), 0) AS s FROM users WHERE status = 1').get() as { s: number }).s
-      const issued = db
-        .prepare('SELECT COALESCE(SUM(amount_fen), 0) AS s, COUNT(*) AS n FROM wallet_logs WHERE account = 2 AND type = 1')
-        .get() as { s: number; n: number }
+      // figures over every account, kept on write (kept_totals)
+      const kept = (name: string) => db.prepare('SELECT value FROM kept_totals WHERE name = ?').pluck().get(name) as number | undefined ?? 0
+      const total = kept('points_held')
+      const issued = { s: kept('points_issued'), n: kept('points_issues') }
       const list: ScorePoint[] = []
       if (status === 1) {
         const today = dayStart(now)
@@ -80,12 +81,8 @@ export default defineGroup({
       const p = paging(ctx.body)
       const where = `user_id = ? AND account = ?${type === 99 ? '' : ' AND type = ?'}`
       const args: number[] = type === 99 ? [user.id, account] : [user.id, account, type]
-      const total = (ctx.db.prepare(`SELECT COUNT(*) AS n FROM wallet_logs WHERE ${where}`).get(...args) as { n: number }).n
-      const rows = ctx.db
-        .prepare(`SELECT * FROM wallet_logs WHERE ${where} ORDER BY createtime DESC, id DESC LIMIT ? OFFSET ?`)
-        .all(...args, p.limit, p.offset) as LogRow[]
-      return paged(
-        rows.map((r): WalletRecord => ({
+      const list = listPage(ctx.db, `SELECT id FROM wallet_logs WHERE ${where} ORDER BY createtime DESC, id DESC`, args, p.offset, p.limit, (ids) =>
+        rowsInOrder<LogRow>(ctx.db, 'wallet_logs', '*', ids).map((r): WalletRecord => ({
           id: r.id,
           account: r.account,
           type: r.type,
@@ -99,9 +96,8 @@ export default defineGroup({
           createtime: r.createtime,
           createtime_format: formatDateTime(r.createtime),
         })),
-        total,
-        p,
       )
+      return paged(list.rows, list.total, p)
     },
   },
 
