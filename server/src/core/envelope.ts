@@ -45,3 +45,25 @@ export function toEnvelope(v: unknown): Envelope {
   if (isOk(v)) return { code: 1, msg: v.msg, data: v.data ?? null }
   return { code: 1, msg: 'ok', data: v === undefined ? null : v }
 }
+
+/**
+ * An answer's `data` already written as JSON, sent as it is inside the envelope. A list page read
+ * by many phones is written once: the text is kept with the page (see `jsonOnce`).
+ */
+export class JsonText {
+  constructor(readonly text: string) {}
+}
+
+const written = new WeakMap<object, Map<string, string>>()
+
+/**
+ * The JSON of `make()`, kept with `owner` (a kept page's rows) under `key`: while the owner is
+ * kept, the same answer is not written again. `make` must depend only on the owner and the key.
+ */
+export function jsonOnce(owner: object, key: string, make: () => unknown): JsonText {
+  let texts = written.get(owner)
+  if (!texts) written.set(owner, (texts = new Map()))
+  let text = texts.get(key)
+  if (text === undefined) texts.set(key, (text = JSON.stringify(make())))
+  return new JsonText(text)
+}

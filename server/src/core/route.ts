@@ -1,7 +1,7 @@
 import type Database from 'better-sqlite3'
 import type { FastifyReply, FastifyRequest } from 'fastify'
 import type { ServerConfig } from '../config.js'
-import { ApiError, BUSY_MSG, LOGIN_MSG, toEnvelope, type Envelope } from './envelope.js'
+import { ApiError, BUSY_MSG, JsonText, LOGIN_MSG, toEnvelope, type Envelope } from './envelope.js'
 import { userOfToken } from './users.js'
 
 export interface UserRow {
@@ -118,6 +118,11 @@ export async function run(deps: CtxDeps, req: FastifyRequest, reply: FastifyRepl
       req.log.error({ err }, 'handler failed')
       envelope = { code: 0, msg: BUSY_MSG, data: null }
     }
+  }
+  if (envelope.data instanceof JsonText) {
+    // the same text JSON.stringify would make of the envelope, with the data written beforehand
+    const text = `{"code":${JSON.stringify(envelope.code)},"msg":${JSON.stringify(envelope.msg)},"data":${envelope.data.text}}`
+    return reply.code(200).type('application/json; charset=utf-8').send(text)
   }
   return reply.code(200).send(envelope)
 }

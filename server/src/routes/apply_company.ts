@@ -1,6 +1,6 @@
 import { defineGroup, me } from '../core/route.js'
 import { ApiError, ok } from '../core/envelope.js'
-import { mobile, oneOf, paged, paging, str } from '../core/validate.js'
+import { mobile, oneOf, paging, str, pagedJson } from '../core/validate.js'
 import { captchaOf, verifySmsCode } from '../core/sms.js'
 import { paths, position } from '../domain/params.js'
 import { providerPage } from '../domain/providers.js'
@@ -76,7 +76,7 @@ export default defineGroup({
         limit: p.limit,
         record: (r: CompanyApplyRow) => companyRecord(ctx.db, r, ctx.publicUrl),
       })
-      return paged(list.rows, list.total, p)
+      return pagedJson(list.rows, list.total, p)
     },
   },
 })

@@ -1,7 +1,7 @@
 import type Database from 'better-sqlite3'
 import { defineGroup, me } from '../core/route.js'
 import { ApiError, ok } from '../core/envelope.js'
-import { id, mobile, oneOf, paged, paging, str, type Body } from '../core/validate.js'
+import { id, mobile, oneOf, paging, str, type Body, pagedJson } from '../core/validate.js'
 import { captchaOf, verifySmsCode } from '../core/sms.js'
 import { paths, position } from '../domain/params.js'
 import { providerPage } from '../domain/providers.js'
@@ -134,7 +134,7 @@ export default defineGroup({
         limit: p.limit,
         record: (r: MasterApplyRow) => masterRecord(ctx.db, r, ctx.publicUrl),
       })
-      return paged(list.rows, list.total, p)
+      return pagedJson(list.rows, list.total, p)
     },
   },
 })

@@ -1,6 +1,6 @@
 import { defineGroup, me } from '../core/route.js'
 import { ApiError } from '../core/envelope.js'
-import { formatDateTime, optDateTime, paged, paging } from '../core/validate.js'
+import { formatDateTime, optDateTime, paging, pagedJson } from '../core/validate.js'
 import { goodsRowsByIds, goodsWithSpecs } from '../domain/goods.js'
 import { listPage, rowsInOrder } from '../db/list-snapshot.js'
 
@@ -43,7 +43,7 @@ export default defineGroup({
           }))
         },
       )
-      return paged(list.rows, list.total, p)
+      return pagedJson(list.rows, list.total, p)
     },
   },
 })

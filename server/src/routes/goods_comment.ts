@@ -1,5 +1,5 @@
 import { defineGroup } from '../core/route.js'
-import { formatDateTime, id, oneOf, paged, paging, present } from '../core/validate.js'
+import { formatDateTime, id, oneOf, pagedJson, paging, present } from '../core/validate.js'
 import { splitPaths } from '../domain/goods.js'
 import type { GoodsComment } from '../../../src/utils/request/types/goods_comment.js'
 import { listPage, rowsInOrder } from '../db/list-snapshot.js'
@@ -50,7 +50,7 @@ export default defineGroup({
         | undefined
       const counts = { good: kept?.good ?? 0, middle: kept?.middle ?? 0, bad: kept?.bad ?? 0, image: kept?.image ?? 0 }
       const totals = [kept?.total ?? 0, counts.good, counts.middle, counts.bad, counts.image]
-      return { ...paged(list.rows, totals[type]!, p), counts }
+      return pagedJson(list.rows, totals[type]!, p, { counts })
     },
   },
 })

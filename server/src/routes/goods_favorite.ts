@@ -2,7 +2,7 @@ import type Database from 'better-sqlite3'
 import { defineGroup, me } from '../core/route.js'
 import { listPage, rowsInOrder } from '../db/list-snapshot.js'
 import { ok } from '../core/envelope.js'
-import { formatDateTime, id, paged, paging } from '../core/validate.js'
+import { formatDateTime, id, paging, pagedJson } from '../core/validate.js'
 import { goodsOnSale, goodsRowsByIds, goodsWithSpecs } from '../domain/goods.js'
 
 export default defineGroup({
@@ -35,7 +35,7 @@ export default defineGroup({
         p.limit,
         (ids) => favouriteRecords(ctx.db, rowsInOrder<FavouriteRow>(ctx.db, 'goods_favorites', 'id, goods_id, created_at', ids), ctx.publicUrl),
       )
-      return paged(list.rows, list.total, p)
+      return pagedJson(list.rows, list.total, p)
     },
   },
 })

@@ -1,7 +1,7 @@
 import type Database from 'better-sqlite3'
 import { defineGroup, me, type Ctx } from '../core/route.js'
 import { ApiError, ok } from '../core/envelope.js'
-import { formatDateTime, paged, paging, str } from '../core/validate.js'
+import { formatDateTime, paging, str, pagedJson } from '../core/validate.js'
 import { fullUrl } from '../domain/files.js'
 import { dayStart } from '../domain/time.js'
 import { keptFigure, listPageOf } from '../db/list-snapshot.js'
@@ -144,7 +144,7 @@ export default defineGroup({
       const user = me(ctx)
       const p = paging(ctx.body)
       const list = teamPage(ctx, user.id, 1, p.offset, p.limit)
-      return paged(list.rows, list.total, p)
+      return pagedJson(list.rows, list.total, p)
     },
   },
 
@@ -154,7 +154,7 @@ export default defineGroup({
       const user = me(ctx)
       const p = paging(ctx.body)
       const list = teamPage(ctx, user.id, 2, p.offset, p.limit)
-      return paged(list.rows, list.total, p)
+      return pagedJson(list.rows, list.total, p)
     },
   },
 })

@@ -1,7 +1,7 @@
 import { defineGroup, me } from '../core/route.js'
 import { ok } from '../core/envelope.js'
 import { yuan } from '../core/money.js'
-import { id, int, oneOf, optStr, paged, paging } from '../core/validate.js'
+import { id, int, oneOf, optStr, paging, pagedJson } from '../core/validate.js'
 import { goodsOnSale, specAt } from '../domain/goods.js'
 import { createGoodsOrder, MAX_PIECES, orderRecords, type GoodsOrderRow } from '../domain/orders.js'
 import { addressOf } from './address.js'
@@ -47,7 +47,7 @@ export default defineGroup({
       const list = listPage(ctx.db, `SELECT id FROM goods_orders WHERE ${where} ORDER BY id DESC`, args, p.offset, p.limit, (ids) =>
         orderRecords(ctx.db, rowsInOrder<GoodsOrderRow>(ctx.db, 'goods_orders', '*', ids), ctx.publicUrl),
       )
-      return paged(list.rows, list.total, p)
+      return pagedJson(list.rows, list.total, p)
     },
   },
 })

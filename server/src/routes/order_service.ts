@@ -2,7 +2,7 @@ import crypto from 'node:crypto'
 import type Database from 'better-sqlite3'
 import { defineGroup, me, type Ctx } from '../core/route.js'
 import { ApiError, ok } from '../core/envelope.js'
-import { id, mobile, oneOf, paged, paging, str, optStr } from '../core/validate.js'
+import { id, mobile, oneOf, paging, str, optStr, pagedJson } from '../core/validate.js'
 import { decimal, paths, position } from '../domain/params.js'
 import { stamp } from '../domain/time.js'
 import {
@@ -80,7 +80,7 @@ export default defineGroup({
       const list = listPage(ctx.db, sql, args, p.offset, p.limit, (ids) =>
         rowsInOrder<ServiceOrderRow>(ctx.db, 'service_orders', '*', ids).map((r) => serviceOrderRecord(ctx.db, r, ctx.publicUrl)),
       )
-      return paged(list.rows, list.total, p)
+      return pagedJson(list.rows, list.total, p)
     },
   },
 

@@ -8,13 +8,17 @@ import { checkPassword, hashPassword, userSig } from '../core/secrets.js'
 import { formatDateTime, mobile, optStr, str, type Body } from '../core/validate.js'
 import { masterProfileOf } from '../domain/master.js'
 import type { UserInfo } from '../../../src/utils/request/types/user.js'
+import { keptFigure } from '../db/list-snapshot.js'
 
 
 export function userInfoOf(ctx: Ctx, u: UserRow): UserInfo & Record<string, unknown> {
   const db = ctx.db
-  const fav = db.prepare(`SELECT COUNT(*) AS n FROM goods_favorites WHERE user_id = ?`).get(u.id) as { n: number }
-  const browse = db.prepare(`SELECT COUNT(*) AS n FROM goods_browses WHERE user_id = ?`).get(u.id) as { n: number }
-  const master = masterProfileOf(db, u.id)
+  // what the record shows besides the account row, kept until the data changes
+  const { fav, browse, master } = keptFigure(db, `user record\u0000${u.id}`, () => ({
+    fav: db.prepare(`SELECT COUNT(*) AS n FROM goods_favorites WHERE user_id = ?`).get(u.id) as { n: number },
+    browse: db.prepare(`SELECT COUNT(*) AS n FROM goods_browses WHERE user_id = ?`).get(u.id) as { n: number },
+    master: masterProfileOf(db, u.id),
+  }))
   return {
     ...master,
     id: u.id,

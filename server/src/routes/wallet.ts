@@ -1,7 +1,7 @@
 import type Database from 'better-sqlite3'
 import { defineGroup, me } from '../core/route.js'
 import { ApiError, ok } from '../core/envelope.js'
-import { formatDateTime, id, oneOf, paged, paging } from '../core/validate.js'
+import { formatDateTime, id, oneOf, paging, pagedJson } from '../core/validate.js'
 import { signedYuan, yuan, yuanParam } from '../core/money.js'
 import { decimal } from '../domain/params.js'
 import { moveAccount, shareOf } from '../domain/wallet.js'
@@ -97,7 +97,7 @@ export default defineGroup({
           createtime_format: formatDateTime(r.createtime),
         })),
       )
-      return paged(list.rows, list.total, p)
+      return pagedJson(list.rows, list.total, p)
     },
   },
 
