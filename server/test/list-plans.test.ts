@@ -165,9 +165,11 @@ describe('every list the app pages through', () => {
 
   it('finds delays that ran out by their index, on every service-order call', async () => {
     const plans = await allPlans('order_service.getOrderList', { status: 99 }, master)
-    const expire = plans.find((p) => /^UPDATE service_orders SET status = 3/.test(p.sql))
-    expect(expire, 'the list expires delays first').toBeDefined()
-    expect(expire!.plan.join('\n')).toMatch(/USING (COVERING )?INDEX idx_service_orders_delay/)
+    const expire = plans.filter((p) => /status = 6 AND yanqi_end_time <= \?/.test(p.sql))
+    expect(expire.length, 'the list looks for delays that ran out first').toBeGreaterThan(0)
+    for (const e of expire) expect(e.plan.join('\n'), e.sql).toMatch(/USING (COVERING )?INDEX idx_service_orders_delay/)
+    const update = (h.db.prepare(`EXPLAIN QUERY PLAN UPDATE service_orders SET status = 3, updatetime = ? WHERE status = 6 AND yanqi_end_time <= ?`).all(1, 1) as { detail: string }[]).map((p) => p.detail)
+    expect(update.join('\n')).toMatch(/USING (COVERING )?INDEX idx_service_orders_delay/)
   })
 
   it('reads both sides of the service-order list from their own indexes, merged without a sort', async () => {

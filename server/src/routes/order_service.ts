@@ -26,6 +26,8 @@ import { listPage, rowsInOrder } from '../db/list-snapshot.js'
  * are found on the (status, end time) index, so a call with nothing to expire reads one index entry.
  */
 export function expireDelays(db: Database.Database, now: number): void {
+  // a read first: most calls find nothing and then take no write lock
+  if (!db.prepare('SELECT 1 FROM service_orders WHERE status = 6 AND yanqi_end_time <= ? LIMIT 1').get(now)) return
   db.prepare('UPDATE service_orders SET status = 3, updatetime = ? WHERE status = 6 AND yanqi_end_time <= ?').run(now, now)
 }
 
