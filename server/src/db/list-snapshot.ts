@@ -1,5 +1,8 @@
 import type Database from 'better-sqlite3'
 import { statement } from './statements.js'
+import { changeMark } from '../core/change-mark.js'
+
+export { changeMark }
 
 interface Snapshot {
   mark: string
@@ -14,17 +17,6 @@ const PAGES_KEPT = 256
 const snapshots = new WeakMap<Database.Database, Map<string, Snapshot>>()
 /** lists kept per database; the least recently read one goes first */
 const KEPT = 256
-
-/**
- * A value that differs once anything was written: `total_changes()` counts this connection's own
- * writes (also ones later rolled back, which only costs a fresh read), `data_version` another
- * connection's commits to the same file.
- */
-export function changeMark(db: Database.Database): string {
-  const own = statement(db, 'SELECT total_changes()').pluck().get() as number
-  const others = statement(db, 'PRAGMA data_version').pluck().get() as number
-  return `${own}:${others}`
-}
 
 /**
  * One page of an ordered list and the list's total. `read` turns the page's ids into the rows the
