@@ -120,9 +120,8 @@ export async function run(deps: CtxDeps, req: FastifyRequest, reply: FastifyRepl
     }
   }
   if (envelope.data instanceof JsonText) {
-    // the same text JSON.stringify would make of the envelope, with the data written beforehand
-    const text = `{"code":${JSON.stringify(envelope.code)},"msg":${JSON.stringify(envelope.msg)},"data":${envelope.data.text}}`
-    return reply.code(200).type('application/json; charset=utf-8').send(text)
+    // the data was written beforehand; the envelope around it is what JSON.stringify would make
+    return reply.code(200).type('application/json; charset=utf-8').send(envelope.data.envelope(envelope.code, envelope.msg))
   }
   return reply.code(200).send(envelope)
 }

@@ -12,11 +12,11 @@ interface Snapshot {
 }
 
 /** pages kept per list; past that the list starts a fresh set */
-const PAGES_KEPT = 256
+const PAGES_KEPT = 32
 
 const snapshots = new WeakMap<Database.Database, Map<string, Snapshot>>()
 /** lists kept per database; the least recently read one goes first */
-const KEPT = 256
+const KEPT = 128
 
 /**
  * One page of an ordered list and the list's total. `read` turns the page's ids into the rows the
@@ -86,6 +86,8 @@ interface RowCache {
   mark: string
   rows: Map<number, unknown>
 }
+/** rows kept per table and column list; past that the cache starts afresh */
+const ROWS_KEPT = 20_000
 const rowCaches = new WeakMap<Database.Database, Map<string, RowCache>>()
 
 /**
@@ -101,6 +103,7 @@ export function rowsInOrder<T extends { id: number }>(db: Database.Database, tab
   let cache = caches.get(key)
   if (!cache || cache.mark !== mark) caches.set(key, (cache = { mark, rows: new Map() }))
   const rows = cache.rows
+  if (rows.size > ROWS_KEPT) rows.clear()
   const missing = ids.filter((id) => !rows.has(id))
   if (missing.length > 0) {
     const read = statement(db, `SELECT ${columns} FROM ${table} WHERE id IN (SELECT value FROM json_each(?))`).all(JSON.stringify(missing)) as T[]
