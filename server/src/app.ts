@@ -62,7 +62,7 @@ export function corsAllows(config: ServerConfig, origin: string | undefined): bo
 }
 
 /** The envelope around an endpoint's `data`; a refusal answers the same envelope with data null. */
-function envelopeSchema(data: Record<string, unknown>) {
+export function envelopeSchema(data: Record<string, unknown>) {
   return {
     type: 'object',
     properties: { code: { type: 'number' }, msg: { type: 'string' }, data: { ...data, nullable: true } },
