@@ -1,6 +1,6 @@
 import type Database from 'better-sqlite3'
 import { defineGroup, me, type Ctx, type UserRow } from '../core/route.js'
-import { ApiError, ok } from '../core/envelope.js'
+import { ApiError, jsonOnce, ok } from '../core/envelope.js'
 import { yuan } from '../core/money.js'
 import { captchaOf, verifySmsCode } from '../core/sms.js'
 import { activeUserByMobile, createUser, findUser, hashToken, openSession } from '../core/users.js'
@@ -103,7 +103,11 @@ export default defineGroup({
     // listed as open, but there is no record without a session: 401 then
     auth: true,
     handler(ctx) {
-      return userInfoOf(ctx, me(ctx))
+      const u = me(ctx)
+      // the record is the account's rows and the second it is asked in (its IM signature): kept for
+      // that second until the data changes, and written as JSON once
+      const info = keptFigure(ctx.db, `user info\u0000${u.id}\u0000${ctx.now()}`, () => userInfoOf(ctx, u))
+      return jsonOnce(info, 'user info', () => info)
     },
   },
 
