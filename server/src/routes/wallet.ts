@@ -1,12 +1,12 @@
 import type Database from 'better-sqlite3'
 import { defineGroup, me } from '../core/route.js'
-import { ApiError, ok } from '../core/envelope.js'
+import { ApiError, jsonOnce, ok } from '../core/envelope.js'
 import { formatDateTime, id, oneOf, paging, pagedJson } from '../core/validate.js'
 import { signedYuan, yuan, yuanParam } from '../core/money.js'
 import { decimal } from '../domain/params.js'
 import { moveAccount, shareOf } from '../domain/wallet.js'
 import { dayLabel, dayStart, monthLabel, monthStart } from '../domain/time.js'
-import { listPage, rowsInOrder } from '../db/list-snapshot.js'
+import { keptFigure, listPage, rowsInOrder } from '../db/list-snapshot.js'
 import type { ScanPayResult, ScorePageParams, ScorePoint, WalletRecord } from '../../../src/utils/request/types/wallet.js'
 
 /** 50 000 yuan per scan payment. */
@@ -35,40 +35,45 @@ function pointsAt(db: Database.Database, userId: number, before: number): number
   return r?.after_fen ?? 0
 }
 
+function scorePage(db: Database.Database, userId: number, status: 1 | 2, now: number): ScorePageParams {
+  const mine = (db.prepare('SELECT score_fen FROM users WHERE id = ?').get(userId) as { score_fen: number }).score_fen
+  // figures over every account, kept on write (kept_totals)
+  const kept = (name: string) => db.prepare('SELECT value FROM kept_totals WHERE name = ?').pluck().get(name) as number | undefined ?? 0
+  const total = kept('points_held')
+  const issued = { s: kept('points_issued'), n: kept('points_issues') }
+  const list: ScorePoint[] = []
+  if (status === 1) {
+    const today = dayStart(now)
+    for (let i = 6; i >= 0; i--) {
+      const start = today - i * 86400
+      list.push({ date: dayLabel(start), amount: yuan(pointsAt(db, userId, start + 86400)) })
+    }
+  } else {
+    for (let i = 5; i >= 0; i--) {
+      const start = monthStart(now, -i)
+      list.push({ date: monthLabel(start), amount: yuan(pointsAt(db, userId, monthStart(now, -i + 1))) })
+    }
+  }
+  return {
+    shujushizhi: yuan(issued.s),
+    shujuzongzichan_yuan: yuan(total),
+    me_shujuzichan_yuan: yuan(mine),
+    liutong_zichan_ge: issued.n,
+    list,
+  }
+}
 
 export default defineGroup({
   scorePageParams: {
     auth: true,
-    handler(ctx): ScorePageParams {
+    handler(ctx) {
       const user = me(ctx)
       const status = oneOf(ctx.body, 'status', '统计周期', [1, 2] as const, 1)
-      const { db } = ctx
       const now = ctx.now()
-      const mine = (db.prepare('SELECT score_fen FROM users WHERE id = ?').get(user.id) as { score_fen: number }).score_fen
-      // figures over every account, kept on write (kept_totals)
-      const kept = (name: string) => db.prepare('SELECT value FROM kept_totals WHERE name = ?').pluck().get(name) as number | undefined ?? 0
-      const total = kept('points_held')
-      const issued = { s: kept('points_issued'), n: kept('points_issues') }
-      const list: ScorePoint[] = []
-      if (status === 1) {
-        const today = dayStart(now)
-        for (let i = 6; i >= 0; i--) {
-          const start = today - i * 86400
-          list.push({ date: dayLabel(start), amount: yuan(pointsAt(db, user.id, start + 86400)) })
-        }
-      } else {
-        for (let i = 5; i >= 0; i--) {
-          const start = monthStart(now, -i)
-          list.push({ date: monthLabel(start), amount: yuan(pointsAt(db, user.id, monthStart(now, -i + 1))) })
-        }
-      }
-      return {
-        shujushizhi: yuan(issued.s),
-        shujuzongzichan_yuan: yuan(total),
-        me_shujuzichan_yuan: yuan(mine),
-        liutong_zichan_ge: issued.n,
-        list,
-      }
+      // the figures depend on the day asked in (the days and months listed) and on the data only:
+      // kept for the day until the data changes, and written as JSON once
+      const page = keptFigure(ctx.db, `points page\u0000${user.id}\u0000${status}\u0000${dayStart(now)}`, () => scorePage(ctx.db, user.id, status, now))
+      return jsonOnce(page, 'points page', () => page)
     },
   },
 
