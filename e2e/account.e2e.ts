@@ -55,7 +55,8 @@ describe('account roads', () => {
     await login.locator('[data-test="login"]').tap()
     await waitTop(page, '/pages/index/index')
     expect(typeof (await stored(page, 'token'))).toBe('string')
-    expect(await page.locator('.page-stack__page[data-route="/pages/login/login"]').count()).toBe(0)
+    // the login page slides away above home, then it is gone from the stack
+    await page.locator('.page-stack__page[data-route="/pages/login/login"]').waitFor({ state: 'detached' })
 
     await tab(page, '我的').tap()
     await waitTop(page, '/pages/my/my')

@@ -12,6 +12,7 @@ import { setClock, systemNow } from './core/clock.js'
 import { openDb } from './db/index.js'
 import './domain/settlements.js'
 import { findEndpoint, sessionRequired } from '../../contract/endpoints.js'
+import { keepStatements } from './db/statements.js'
 import { registerUpload, UPLOAD_LIMIT_BYTES } from './routes/common.js'
 import sms from './routes/sms.js'
 import version from './routes/version.js'
@@ -74,7 +75,7 @@ declare module 'fastify' {
 }
 
 /** The envelope around an endpoint's `data`; a refusal answers the same envelope with data null. */
-function envelopeSchema(data: Record<string, unknown>) {
+export function envelopeSchema(data: Record<string, unknown>) {
   return {
     type: 'object',
     properties: { code: { type: 'number' }, msg: { type: 'string' }, data: { ...data, nullable: true } },
@@ -85,6 +86,7 @@ export async function buildApp(config: ServerConfig, opts: AppOptions = {}): Pro
   const now = opts.now ?? systemNow
   const db = opts.db ?? (await openDb(config, { now: now() }))
   setClock(db, now)
+  keepStatements(db)
   fs.mkdirSync(path.join(config.dataDir, 'uploads'), { recursive: true })
 
   const app = Fastify({

@@ -29,6 +29,8 @@ export interface ServerConfig {
   seedGoodsCount: number
   /** Start from an empty database (the old file is removed). */
   reset: boolean
+  /** Add a city's worth of data on start (bench/seed-scale.ts), once per database. */
+  seedScale: boolean
   /** SMS codes one client address may ask for in an hour, across all numbers. */
   smsClientLimit: number
   /** User lookups (index.searchOneUser) one signed-in user may make in an hour. */
@@ -86,6 +88,7 @@ export function loadConfig(env: Env = process.env, overrides: Partial<ServerConf
     userLookupLimit: int(env.USER_LOOKUP_LIMIT, 30, 1, 1_000_000),
     uploadQuotaBytes: int(env.UPLOAD_QUOTA_MB, 200, 1, 1_000_000) * 1024 * 1024,
     reset: false,
+    seedScale: flag(env.SEED_SCALE, false),
     logSms: true,
     logger: flag(env.SANDBOX_LOG, true),
     ...overrides,

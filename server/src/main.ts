@@ -1,4 +1,4 @@
-// npm run sandbox [-- --reset]: the sandbox API server alone.
+// npm run sandbox [-- --reset] [-- --seed-scale]: the sandbox API server alone.
 import fs from 'node:fs'
 import path from 'node:path'
 import { loadConfig } from './config.js'
@@ -28,7 +28,14 @@ if (refusal) {
   process.exit(1)
 }
 
+if (process.argv.includes('--seed-scale')) config.seedScale = true
 const app = await buildApp(config)
+if (config.seedScale) {
+  // a city's worth of masters, orders, records and comments on top of the sample data
+  const { seedScale } = await import('../../bench/seed-scale.js')
+  const took = seedScale(app.brelvia.db)
+  if (took) console.log(`  scale seeded in ${took.toFixed(1)} s`)
+}
 
 let stopping = false
 const stop = async () => {

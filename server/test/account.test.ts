@@ -170,6 +170,37 @@ describe('user.logout', () => {
   })
 })
 
+describe('a session already used', () => {
+  it('is refused once it runs out, is closed from another connection, or its account is closed', async () => {
+    const { SESSION_SECONDS } = await import('../src/core/users.js')
+    const Database = (await import('better-sqlite3')).default
+    const path = await import('node:path')
+    const m = freshMobile()
+    const runsOut = await h.login(m)
+    expect((await h.call('user.userInfo', {}, runsOut)).code).toBe(1)
+    const start = h.clock.t
+    h.clock.t = start + SESSION_SECONDS + 1
+    expect(await h.call('user.userInfo', {}, runsOut)).toMatchObject({ code: 401, msg: '登录已过期，请重新登录' })
+    h.clock.t = start
+
+    // another process on the same file (a second server) revokes every session of the account
+    const elsewhere = await h.login(m)
+    expect((await h.call('user.userInfo', {}, elsewhere)).code).toBe(1)
+    const other = new Database(path.join(h.config.dataDir, 'brelvia-sandbox.sqlite'))
+    try {
+      other.prepare(`UPDATE sessions SET revoked_at = ? WHERE revoked_at IS NULL AND user_id = (SELECT id FROM users WHERE mobile = ? AND status = 1)`).run(start, m)
+    } finally {
+      other.close()
+    }
+    expect((await h.call('user.userInfo', {}, elsewhere)).code).toBe(401)
+
+    const closing = await h.login(m)
+    expect((await h.call('user.userInfo', {}, closing)).code).toBe(1)
+    expect((await h.call('user.destroy', {}, closing)).code).toBe(1)
+    expect((await h.call('cart.cartList', {}, closing)).code).toBe(401)
+  })
+})
+
 describe('index.searchOneUser', () => {
   it('finds a user by id with a masked number, and not a closed one', async () => {
     const token = await h.login(freshMobile())

@@ -177,3 +177,17 @@ describe('unexpected failures', () => {
     }
   })
 })
+
+describe('an answer written beforehand', () => {
+  it.each([
+    [1, 'ok', { data: [{ id: 1, name: '布雷维亚', note: null }], total: 1 }],
+    [1, '已加入购物车', [{ a: '引号"与\\反斜杠', b: '\u2028' }]],
+    [0, '余额不足', null],
+  ])('is sent as the same bytes JSON.stringify makes of the envelope (%i %s)', async (code, msg, data) => {
+    const { jsonOnce } = await import('../src/core/envelope.js')
+    const owner = {}
+    const text = jsonOnce(owner, 'k', () => data)
+    expect(jsonOnce(owner, 'k', () => 'never made again')).toBe(text)
+    expect(String(text.envelope(code, msg))).toBe(JSON.stringify({ code, msg, data }))
+  })
+})

@@ -117,3 +117,22 @@ describe('goods list answer', () => {
     expect(res.data).toBeNull()
   })
 })
+
+describe('the answer of a kept page', () => {
+  it.each([
+    [{ page: 1, limit: 10 }],
+    [{ page: 2, limit: 3, category_id: 2, sort: 3 }],
+    [{ is_hot: 1 }],
+  ])('is the bytes the answer schema would write (%j)', async (body) => {
+    const { default: build } = await import('fast-json-stringify')
+    const { envelopeSchema } = await import('../src/app.js')
+    const { GOODS_PAGE_SCHEMA } = await import('../src/domain/goods.js')
+    const write = build(envelopeSchema(GOODS_PAGE_SCHEMA) as Parameters<typeof build>[0])
+    for (let i = 0; i < 2; i++) {
+      const res = await h.app.inject({ method: 'POST', url: '/api/goods/goodsList', headers: { 'content-type': 'application/json' }, payload: body })
+      expect(res.headers['content-type']).toBe('application/json; charset=utf-8')
+      expect(JSON.parse(res.body).data.data.length).toBeGreaterThan(0)
+      expect(res.body).toBe(write(JSON.parse(res.body)))
+    }
+  })
+})

@@ -101,43 +101,89 @@ describe('goods lists', () => {
   })
 })
 
-describe('other paged lists', () => {
-  const cases: [string, Record<string, unknown>][] = [
-    ['apply_master.masterList', { category_id: 1, sort: 1 }],
-    ['apply_master.masterList', { category_id: 1, sort: 3 }],
-    ['apply_master.masterList', { category_id: 1, sort: 2, lng: 116.4, lat: 39.9 }],
+/** Plans of every read (and write) a call ran: lists, their counts, the rows of a page, housekeeping. */
+async function allPlans(key: string, body: Record<string, unknown>, as = token): Promise<{ sql: string; plan: string[] }[]> {
+  // a write drops every kept list and page, so the call reads from the database again
+  h.db.prepare(`UPDATE meta SET value = value WHERE key = 'seeded_at'`).run()
+  ran = []
+  const res = await h.call(key, body, as)
+  expect(res.code, `${key}: ${res.msg}`).toBe(1)
+  return ran
+    .filter((r) => /^\s*(SELECT|UPDATE|WITH)/i.test(r.sql) && !/^\s*(SELECT total_changes\(\)|PRAGMA)/i.test(r.sql))
+    .map((r) => ({ sql: r.sql.replace(/\s+/g, ' '), plan: planOf(r) }))
+}
+
+/** A whole table read, other than the ids of a page handed over as JSON. */
+const tableScan = (plan: string[]) => plan.some((d) => /^SCAN \w+( AS \w+)?( USING .*)?$/.test(d) && !/^SCAN json_each/.test(d))
+
+describe('every list the app pages through', () => {
+  let master: string
+  beforeAll(async () => {
+    // the second sample account is a master with orders on both sides
+    master = await h.login('13900139000')
+  })
+
+  const cases: [string, Record<string, unknown>, ('master' | 'shopper')?][] = [
+    ['apply_master.masterList', { category_id: 11, sort: 1 }],
+    ['apply_master.masterList', { category_id: 11, sort: 2 }],
+    ['apply_master.masterList', { category_id: 11, sort: 3 }],
+    ['apply_master.masterList', { category_id: 11, sort: 1, lng: 116.4, lat: 39.9 }],
+    ['apply_master.masterList', { category_id: 11, sort: 2, lng: 116.4, lat: 39.9 }],
+    ['apply_master.masterList', { category_id: 11, sort: 3, lng: 116.4, lat: 39.9 }],
     ['apply_company.companyList', { sort: 1 }],
+    ['apply_company.companyList', { sort: 2, lng: 116.4, lat: 39.9 }],
     ['apply_company.companyList', { sort: 3 }],
-    ['order.getOrderList', { status: 99 }],
-    ['order.getOrderList', { status: 1 }],
-    ['order_service.getOrderList', { status: 99 }],
-    ['order_service.getOrderList', { status: 1 }],
-    ['wallet.list', { account: 1, type: 99 }],
-    ['wallet.list', { account: 2, type: 1 }],
+    ...[99, -2, -1, 1, 2, 3, 4, 5, 6].map((status): [string, Record<string, unknown>, 'master'] => ['order_service.getOrderList', { status }, 'master']),
+    ...[99, -1, 1, 2, 3, 4, 5].map((status): [string, Record<string, unknown>] => ['order.getOrderList', { status }]),
+    ...[1, 2].flatMap((account) => [99, 1, 2].map((type): [string, Record<string, unknown>] => ['wallet.list', { account, type }])),
+    ['wallet.scorePageParams', { status: 1 }],
+    ['wallet.scorePageParams', { status: 2 }],
+    ...[{}, { type: 1 }, { type: 2 }, { type: 3 }, { type: 4 }].map((f): [string, Record<string, unknown>] => ['goods_comment.goodsCommentList', { goods_id: 1, ...f }]),
     ['goods_favorite.favoriteGoodsList', {}],
     ['goods_browse.goodsBrowseList', {}],
-    ['goods_comment.goodsCommentList', { goods_id: 1 }],
+    ['goods_browse.goodsBrowseList', { start_time: '2024-04-01 00:00:00', end_time: '2024-05-01 23:59:59' }],
     ['cart.cartList', {}],
-    ['apply_master.applyList', {}],
-    ['apply_company.applyList', {}],
-    ['apply_shop.applyList', {}],
+    ['address.getAddressList', {}],
+    ['invite.oneSonsList', {}],
+    ['invite.teamList', {}],
+    ['invite.invitePageParams', {}],
+    ['user.userInfo', {}],
+    ['user.userInfo', {}, 'master'],
+    ['apply_master.applyList', {}, 'master'],
+    ['apply_company.applyList', {}, 'master'],
+    ['apply_shop.applyList', {}, 'master'],
   ]
-  it.each(cases)('%s %j never sorts a whole table', async (key, params) => {
-    const lists = await listPlans(key, { page: 2, limit: 10, ...params })
-    for (const { sql, plan } of lists) {
-      expect(fullScan(plan) && tempSort(plan), `${sql}\n${plan.join('\n')}`).toBe(false)
+  it.each(cases)('%s %j reads no whole table and sorts nothing', async (key, params, who) => {
+    const shopper = await sampleShopper()
+    const plans = await allPlans(key, { page: 2, limit: 10, ...params }, who === 'master' ? master : shopper)
+    expect(plans.length).toBeGreaterThan(0)
+    for (const { sql, plan } of plans) {
+      expect(tableScan(plan), `${sql}\n${plan.join('\n')}`).toBe(false)
+      expect(tempSort(plan), `${sql}\n${plan.join('\n')}`).toBe(false)
     }
   })
 
-  it.each([
-    ['order.getOrderList', { status: 99 }],
-    ['wallet.list', { account: 1, type: 99 }],
-    ['wallet.list', { account: 1, type: 2 }],
-    ['goods_favorite.favoriteGoodsList', {}],
-    ['goods_comment.goodsCommentList', { goods_id: 1 }],
-  ] as [string, Record<string, unknown>][])('%s %j reads its rows in order', async (key, params) => {
-    const lists = await listPlans(key, { page: 1, limit: 10, ...params })
-    expect(lists.length).toBeGreaterThan(0)
-    for (const { sql, plan } of lists) expect(tempSort(plan), `${sql}\n${plan.join('\n')}`).toBe(false)
+  it('finds delays that ran out by their index, on every service-order call', async () => {
+    const plans = await allPlans('order_service.getOrderList', { status: 99 }, master)
+    const expire = plans.filter((p) => /status = 6 AND yanqi_end_time <= \?/.test(p.sql))
+    expect(expire.length, 'the list looks for delays that ran out first').toBeGreaterThan(0)
+    for (const e of expire) expect(e.plan.join('\n'), e.sql).toMatch(/USING (COVERING )?INDEX idx_service_orders_delay/)
+    const update = (h.db.prepare(`EXPLAIN QUERY PLAN UPDATE service_orders SET status = 3, updatetime = ? WHERE status = 6 AND yanqi_end_time <= ?`).all(1, 1) as { detail: string }[]).map((p) => p.detail)
+    expect(update.join('\n')).toMatch(/USING (COVERING )?INDEX idx_service_orders_delay/)
+  })
+
+  it('reads both sides of the service-order list from their own indexes, merged without a sort', async () => {
+    const plans = await allPlans('order_service.getOrderList', { status: 99 }, master)
+    const merged = plans.find((p) => /UNION ALL/.test(p.sql))
+    expect(merged).toBeDefined()
+    expect(merged!.plan).toContain('MERGE (UNION ALL)')
+    expect(merged!.plan.join('\n')).not.toMatch(/MULTI-INDEX OR/)
   })
 })
+
+let shopperToken: string | undefined
+/** The first sample account: it has orders, records, favourites, footprints, a cart and a team. */
+async function sampleShopper(): Promise<string> {
+  shopperToken ??= await h.login('13800138000')
+  return shopperToken
+}

@@ -41,3 +41,33 @@ export function toEnvelope(v: unknown): Envelope {
   if (isOk(v)) return { code: 1, msg: v.msg, data: v.data ?? null }
   return { code: 1, msg: 'ok', data: v === undefined ? null : v }
 }
+
+/**
+ * An answer's `data` already written as JSON, sent as it is inside the envelope. A list page read
+ * by many phones is written once: the text is kept with the page (see `jsonOnce`).
+ */
+export class JsonText {
+  /** the whole envelope of a plain answer (code 1, "ok") in bytes, made once */
+  private okBytes: Buffer | undefined
+  constructor(readonly text: string) {}
+
+  /** The envelope's JSON: the same text JSON.stringify makes of it, with this data. */
+  envelope(code: number, msg: string): string | Buffer {
+    if (code === 1 && msg === 'ok') return (this.okBytes ??= Buffer.from(`{"code":1,"msg":"ok","data":${this.text}}`))
+    return `{"code":${JSON.stringify(code)},"msg":${JSON.stringify(msg)},"data":${this.text}}`
+  }
+}
+
+const written = new WeakMap<object, Map<string, JsonText>>()
+
+/**
+ * The JSON of `make()`, kept with `owner` (a kept page's rows) under `key`: while the owner is
+ * kept, the same answer is not written again. `make` must depend only on the owner and the key.
+ */
+export function jsonOnce(owner: object, key: string, make: () => unknown): JsonText {
+  let texts = written.get(owner)
+  if (!texts) written.set(owner, (texts = new Map()))
+  let text = texts.get(key)
+  if (text === undefined) texts.set(key, (text = new JsonText(JSON.stringify(make()))))
+  return text
+}

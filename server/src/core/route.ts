@@ -2,7 +2,7 @@ import type Database from 'better-sqlite3'
 import type { FastifyReply, FastifyRequest } from 'fastify'
 import type { ServerConfig } from '../config.js'
 import type { Envelope } from '../../../contract/types/index.js'
-import { ApiError, BUSY_MSG, LOGIN_MSG, toEnvelope } from './envelope.js'
+import { ApiError, BUSY_MSG, JsonText, LOGIN_MSG, toEnvelope } from './envelope.js'
 import { userOfToken, type UserRow } from './users.js'
 import { fingerprintOf, idempotencyKeyOf, IDEMPOTENCY_HEADER, runOnce } from './idempotency.js'
 
@@ -138,6 +138,10 @@ export async function run(deps: CtxDeps, req: FastifyRequest, reply: FastifyRepl
       req.log.error({ err }, 'handler failed')
       envelope = { code: 0, msg: BUSY_MSG, data: null }
     }
+  }
+  if (envelope.data instanceof JsonText) {
+    // the data was written beforehand; the envelope around it is what JSON.stringify would make
+    return reply.code(200).type('application/json; charset=utf-8').send(envelope.data.envelope(envelope.code, envelope.msg))
   }
   return reply.code(200).send(envelope)
 }

@@ -1,7 +1,23 @@
 import crypto from 'node:crypto'
 
-/** IM user signature: HMAC-SHA256 over app id, user id, issue time and lifetime, with the USERSIG_SECRET setting. */
+const signed = new Map<string, string>()
+
+/**
+ * IM user signature: HMAC-SHA256 over app id, user id, issue time and lifetime, with the
+ * USERSIG_SECRET setting. The same inputs make the same signature, so one second's signatures are
+ * made once (a user record asked for many times a second signs once).
+ */
 export function userSig(secret: string, appId: string, userId: number, now: number, lifetime = 180 * 86400): string {
+  const key = `${secret}\u0000${appId}\u0000${userId}\u0000${now}\u0000${lifetime}`
+  let sig = signed.get(key)
+  if (sig === undefined) {
+    if (signed.size >= 1000) signed.clear()
+    signed.set(key, (sig = signUser(secret, appId, userId, now, lifetime)))
+  }
+  return sig
+}
+
+function signUser(secret: string, appId: string, userId: number, now: number, lifetime: number): string {
   const identifier = String(userId)
   const content = `TLS.identifier:${identifier}\nTLS.sdkappid:${appId}\nTLS.time:${now}\nTLS.expire:${lifetime}\n`
   const sig = crypto.createHmac('sha256', secret).update(content).digest('base64')

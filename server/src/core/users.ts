@@ -1,5 +1,6 @@
 import crypto from 'node:crypto'
 import type Database from 'better-sqlite3'
+import { changeMark } from './change-mark.js'
 
 /** A row of `users`. */
 export interface UserRow {
@@ -99,14 +100,37 @@ export function openSession(db: Database.Database, userId: number, now: number):
   return token
 }
 
-/** The active user of a token, or null for a missing, unknown, expired or closed session. */
+interface KeptSession {
+  mark: string
+  user: UserRow
+  expiresAt: number
+}
+const sessions = new WeakMap<Database.Database, Map<string, KeptSession>>()
+/** signed-in tokens kept per database; the least recently used goes first */
+const SESSIONS_KEPT = 10_000
+
+/**
+ * The active user of a token, or null for a missing, unknown, expired or closed session. A token
+ * found once is answered from memory until the data changes (a logout, a closed account or any
+ * other write reads it again) or its session runs out. The row answered must not be changed.
+ */
 export function userOfToken(db: Database.Database, token: string | undefined, now: number): UserRow | null {
   if (!token || token.length > 200) return null
+  let kept = sessions.get(db)
+  if (!kept) sessions.set(db, (kept = new Map()))
+  const mark = changeMark(db)
+  const hit = kept.get(token)
+  if (hit && hit.mark === mark && hit.expiresAt > now) return hit.user
   const row = db
     .prepare(
-      `SELECT u.* FROM sessions s JOIN users u ON u.id = s.user_id
+      `SELECT u.*, s.expires_at AS session_expires_at FROM sessions s JOIN users u ON u.id = s.user_id
        WHERE s.token_hash = ? AND s.revoked_at IS NULL AND s.expires_at > ? AND u.status = 1`,
     )
-    .get(hashToken(token), now) as UserRow | undefined
-  return row ?? null
+    .get(hashToken(token), now) as (UserRow & { session_expires_at: number }) | undefined
+  kept.delete(token)
+  if (!row) return null
+  const { session_expires_at: expiresAt, ...user } = row
+  kept.set(token, { mark, user, expiresAt })
+  if (kept.size > SESSIONS_KEPT) kept.delete(kept.keys().next().value as string)
+  return user
 }

@@ -1,6 +1,6 @@
 // Parameter readers. Each refuses with an ApiError whose message the app shows as it is, so a
 // missing, wrong-typed or out-of-range value answers code 0 and never reaches SQL unchecked.
-import { ApiError } from './envelope.js'
+import { ApiError, jsonOnce, type JsonText } from './envelope.js'
 
 export type Body = Record<string, unknown>
 
@@ -189,6 +189,15 @@ export function paged<T>(rows: T[], total: number, p: PageArgs) {
     current_page: p.page,
     last_page: Math.max(1, Math.ceil(total / p.limit)),
   }
+}
+
+/**
+ * `paged` written as JSON once per kept page: `rows` must be a page kept by `listPage` (the same
+ * array while the list is unchanged), `extra` fields go after the counters.
+ */
+export function pagedJson<T>(rows: T[], total: number, p: PageArgs, extra?: Record<string, unknown>): JsonText {
+  const key = `${total},${p.limit},${p.page}${extra ? JSON.stringify(extra) : ''}`
+  return jsonOnce(rows, key, () => (extra ? { ...paged(rows, total, p), ...extra } : paged(rows, total, p)))
 }
 
 const BEIJING = 8 * 3600

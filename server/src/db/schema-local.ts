@@ -19,6 +19,8 @@ CREATE TABLE IF NOT EXISTS master_applies (
   lat            REAL,
   weigh          INTEGER NOT NULL DEFAULT 0,
   base_sales     INTEGER NOT NULL DEFAULT 0,
+  -- base_sales plus the provider's confirmed or paid service orders, kept by the triggers below
+  kept_sales     INTEGER NOT NULL DEFAULT 0,
   status         INTEGER NOT NULL DEFAULT 0,
   reject_memo    TEXT    NOT NULL DEFAULT '',
   review_time    INTEGER,
@@ -27,8 +29,13 @@ CREATE TABLE IF NOT EXISTS master_applies (
 );
 CREATE INDEX IF NOT EXISTS idx_master_applies_user ON master_applies(user_id, id);
 CREATE INDEX IF NOT EXISTS idx_master_applies_list ON master_applies(status, category_id);
--- the list by rank reads a category in weigh order; sales and distance are worked out per row
-CREATE INDEX IF NOT EXISTS idx_master_applies_rank ON master_applies(status, category_id, weigh, id);
+-- an older index the rank order could not finish with (its ties go by sales)
+DROP INDEX IF EXISTS idx_master_applies_rank;
+-- the list orders of a category: rank (weigh, then sales) and sales (then weigh), ties by id
+CREATE INDEX IF NOT EXISTS idx_master_applies_by_rank ON master_applies(status, category_id, weigh DESC, kept_sales DESC, id);
+CREATE INDEX IF NOT EXISTS idx_master_applies_by_sales ON master_applies(status, category_id, kept_sales DESC, weigh DESC, id);
+-- distance is worked out for the category's masters: their positions come from the index alone
+CREATE INDEX IF NOT EXISTS idx_master_applies_place ON master_applies(status, category_id, id, user_id, lng, lat);
 
 CREATE TABLE IF NOT EXISTS company_applies (
   id             INTEGER PRIMARY KEY AUTOINCREMENT,
@@ -46,6 +53,8 @@ CREATE TABLE IF NOT EXISTS company_applies (
   lat            REAL,
   weigh          INTEGER NOT NULL DEFAULT 0,
   base_sales     INTEGER NOT NULL DEFAULT 0,
+  -- base_sales plus the company's confirmed or paid service orders, kept by the triggers below
+  kept_sales     INTEGER NOT NULL DEFAULT 0,
   status         INTEGER NOT NULL DEFAULT 0,
   reject_memo    TEXT    NOT NULL DEFAULT '',
   review_time    INTEGER,
@@ -54,7 +63,10 @@ CREATE TABLE IF NOT EXISTS company_applies (
 );
 CREATE INDEX IF NOT EXISTS idx_company_applies_user ON company_applies(user_id, id);
 CREATE INDEX IF NOT EXISTS idx_company_applies_list ON company_applies(status);
-CREATE INDEX IF NOT EXISTS idx_company_applies_rank ON company_applies(status, weigh, id);
+DROP INDEX IF EXISTS idx_company_applies_rank;
+CREATE INDEX IF NOT EXISTS idx_company_applies_by_rank ON company_applies(status, weigh DESC, kept_sales DESC, id);
+CREATE INDEX IF NOT EXISTS idx_company_applies_by_sales ON company_applies(status, kept_sales DESC, weigh DESC, id);
+CREATE INDEX IF NOT EXISTS idx_company_applies_place ON company_applies(status, id, user_id, lng, lat);
 
 CREATE TABLE IF NOT EXISTS shop_applies (
   id             INTEGER PRIMARY KEY AUTOINCREMENT,
@@ -110,10 +122,48 @@ CREATE TABLE IF NOT EXISTS service_orders (
   yanqi_time      INTEGER
 );
 CREATE INDEX IF NOT EXISTS idx_service_orders_user ON service_orders(user_id, status, id);
-CREATE INDEX IF NOT EXISTS idx_service_orders_take ON service_orders(take_user_id, status, id);
--- a user's orders as customer or provider, newest first: each side is read in id order
+-- a user's orders as customer or provider, newest first: each side is read in id order, the
+-- provider's side with the customer beside it (an order is listed once, on the customer's side)
 CREATE INDEX IF NOT EXISTS idx_service_orders_user_all ON service_orders(user_id, id);
-CREATE INDEX IF NOT EXISTS idx_service_orders_take_all ON service_orders(take_user_id, id);
+DROP INDEX IF EXISTS idx_service_orders_take;
+DROP INDEX IF EXISTS idx_service_orders_take_all;
+CREATE INDEX IF NOT EXISTS idx_service_orders_take_status ON service_orders(take_user_id, status, id, user_id);
+CREATE INDEX IF NOT EXISTS idx_service_orders_take_list ON service_orders(take_user_id, id, user_id);
+-- delays that have run out are found by status and end time, not by reading every order
+CREATE INDEX IF NOT EXISTS idx_service_orders_delay ON service_orders(status, yanqi_end_time);
+
+-- Sales of masters and companies follow their service orders: an order counts while it is
+-- confirmed (4) or paid (5), for the provider's every application row.
+CREATE TRIGGER IF NOT EXISTS trg_service_sales_insert AFTER INSERT ON service_orders WHEN NEW.status IN (4, 5) BEGIN
+  UPDATE master_applies SET kept_sales = kept_sales + 1 WHERE NEW.order_type = 1 AND user_id = NEW.take_user_id;
+  UPDATE company_applies SET kept_sales = kept_sales + 1 WHERE NEW.order_type = 2 AND user_id = NEW.take_user_id;
+END;
+CREATE TRIGGER IF NOT EXISTS trg_service_sales_update AFTER UPDATE OF status, order_type, take_user_id ON service_orders
+WHEN (OLD.status IN (4, 5)) <> (NEW.status IN (4, 5)) OR OLD.order_type <> NEW.order_type OR OLD.take_user_id <> NEW.take_user_id BEGIN
+  UPDATE master_applies SET kept_sales = kept_sales - 1 WHERE OLD.status IN (4, 5) AND OLD.order_type = 1 AND user_id = OLD.take_user_id;
+  UPDATE company_applies SET kept_sales = kept_sales - 1 WHERE OLD.status IN (4, 5) AND OLD.order_type = 2 AND user_id = OLD.take_user_id;
+  UPDATE master_applies SET kept_sales = kept_sales + 1 WHERE NEW.status IN (4, 5) AND NEW.order_type = 1 AND user_id = NEW.take_user_id;
+  UPDATE company_applies SET kept_sales = kept_sales + 1 WHERE NEW.status IN (4, 5) AND NEW.order_type = 2 AND user_id = NEW.take_user_id;
+END;
+CREATE TRIGGER IF NOT EXISTS trg_service_sales_delete AFTER DELETE ON service_orders WHEN OLD.status IN (4, 5) BEGIN
+  UPDATE master_applies SET kept_sales = kept_sales - 1 WHERE OLD.order_type = 1 AND user_id = OLD.take_user_id;
+  UPDATE company_applies SET kept_sales = kept_sales - 1 WHERE OLD.order_type = 2 AND user_id = OLD.take_user_id;
+END;
+-- a new application starts from the provider's finished orders so far
+CREATE TRIGGER IF NOT EXISTS trg_master_sales_new AFTER INSERT ON master_applies BEGIN
+  UPDATE master_applies SET kept_sales = NEW.base_sales + (SELECT COUNT(*) FROM service_orders
+    WHERE take_user_id = NEW.user_id AND order_type = 1 AND status IN (4, 5)) WHERE id = NEW.id;
+END;
+CREATE TRIGGER IF NOT EXISTS trg_company_sales_new AFTER INSERT ON company_applies BEGIN
+  UPDATE company_applies SET kept_sales = NEW.base_sales + (SELECT COUNT(*) FROM service_orders
+    WHERE take_user_id = NEW.user_id AND order_type = 2 AND status IN (4, 5)) WHERE id = NEW.id;
+END;
+CREATE TRIGGER IF NOT EXISTS trg_master_sales_base AFTER UPDATE OF base_sales ON master_applies BEGIN
+  UPDATE master_applies SET kept_sales = kept_sales + NEW.base_sales - OLD.base_sales WHERE id = NEW.id;
+END;
+CREATE TRIGGER IF NOT EXISTS trg_company_sales_base AFTER UPDATE OF base_sales ON company_applies BEGIN
+  UPDATE company_applies SET kept_sales = kept_sales + NEW.base_sales - OLD.base_sales WHERE id = NEW.id;
+END;
 
 CREATE TABLE IF NOT EXISTS service_order_yanqi (
   id         INTEGER PRIMARY KEY AUTOINCREMENT,

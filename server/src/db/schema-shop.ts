@@ -136,6 +136,8 @@ CREATE TABLE IF NOT EXISTS addresses (
   updated_at INTEGER NOT NULL
 );
 CREATE INDEX IF NOT EXISTS idx_addresses_user ON addresses(user_id);
+-- the address list: the default first, then the latest changed
+CREATE INDEX IF NOT EXISTS idx_addresses_list ON addresses(user_id, is_default DESC, updated_at DESC, id DESC);
 CREATE UNIQUE INDEX IF NOT EXISTS idx_addresses_one_default ON addresses(user_id) WHERE is_default = 1;
 
 CREATE TABLE IF NOT EXISTS goods_orders (
@@ -191,4 +193,35 @@ CREATE TABLE IF NOT EXISTS goods_comments (
 );
 CREATE INDEX IF NOT EXISTS idx_goods_comments_goods ON goods_comments(goods_id, id);
 CREATE INDEX IF NOT EXISTS idx_goods_comments_time ON goods_comments(goods_id, created_at, id);
+-- one index per filter of the comment list, newest first within a goods
+CREATE INDEX IF NOT EXISTS idx_goods_comments_good ON goods_comments(goods_id, created_at, id) WHERE star >= 4;
+CREATE INDEX IF NOT EXISTS idx_goods_comments_middle ON goods_comments(goods_id, created_at, id) WHERE star = 3;
+CREATE INDEX IF NOT EXISTS idx_goods_comments_bad ON goods_comments(goods_id, created_at, id) WHERE star <= 2;
+CREATE INDEX IF NOT EXISTS idx_goods_comments_image ON goods_comments(goods_id, created_at, id) WHERE images <> '';
+
+-- The counts the comment filters show, per goods, kept by the triggers below.
+CREATE TABLE IF NOT EXISTS goods_comment_counts (
+  goods_id INTEGER PRIMARY KEY,
+  total    INTEGER NOT NULL DEFAULT 0,
+  good     INTEGER NOT NULL DEFAULT 0,
+  middle   INTEGER NOT NULL DEFAULT 0,
+  bad      INTEGER NOT NULL DEFAULT 0,
+  image    INTEGER NOT NULL DEFAULT 0
+);
+CREATE TRIGGER IF NOT EXISTS trg_comment_counts_insert AFTER INSERT ON goods_comments BEGIN
+  INSERT INTO goods_comment_counts (goods_id) VALUES (NEW.goods_id) ON CONFLICT (goods_id) DO NOTHING;
+  UPDATE goods_comment_counts SET total = total + 1, good = good + (NEW.star >= 4), middle = middle + (NEW.star = 3),
+    bad = bad + (NEW.star <= 2), image = image + (NEW.images <> '') WHERE goods_id = NEW.goods_id;
+END;
+CREATE TRIGGER IF NOT EXISTS trg_comment_counts_delete AFTER DELETE ON goods_comments BEGIN
+  UPDATE goods_comment_counts SET total = total - 1, good = good - (OLD.star >= 4), middle = middle - (OLD.star = 3),
+    bad = bad - (OLD.star <= 2), image = image - (OLD.images <> '') WHERE goods_id = OLD.goods_id;
+END;
+CREATE TRIGGER IF NOT EXISTS trg_comment_counts_update AFTER UPDATE OF goods_id, star, images ON goods_comments BEGIN
+  UPDATE goods_comment_counts SET total = total - 1, good = good - (OLD.star >= 4), middle = middle - (OLD.star = 3),
+    bad = bad - (OLD.star <= 2), image = image - (OLD.images <> '') WHERE goods_id = OLD.goods_id;
+  INSERT INTO goods_comment_counts (goods_id) VALUES (NEW.goods_id) ON CONFLICT (goods_id) DO NOTHING;
+  UPDATE goods_comment_counts SET total = total + 1, good = good + (NEW.star >= 4), middle = middle + (NEW.star = 3),
+    bad = bad + (NEW.star <= 2), image = image + (NEW.images <> '') WHERE goods_id = NEW.goods_id;
+END;
 `

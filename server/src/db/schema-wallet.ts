@@ -51,4 +51,31 @@ CREATE TABLE IF NOT EXISTS invite_binds (
   createtime INTEGER NOT NULL
 );
 CREATE INDEX IF NOT EXISTS idx_invite_binds_father ON invite_binds(father_id);
+
+-- Figures over every account the asset page shows, kept on write by the triggers below:
+-- points_held (points of open accounts), points_issued (points credited) and points_issues (credits).
+CREATE TABLE IF NOT EXISTS kept_totals (
+  name  TEXT    PRIMARY KEY,
+  value INTEGER NOT NULL DEFAULT 0
+);
+INSERT OR IGNORE INTO kept_totals (name, value) VALUES ('points_held', 0), ('points_issued', 0), ('points_issues', 0);
+CREATE TRIGGER IF NOT EXISTS trg_points_held_insert AFTER INSERT ON users WHEN NEW.status = 1 AND NEW.score_fen <> 0 BEGIN
+  UPDATE kept_totals SET value = value + NEW.score_fen WHERE name = 'points_held';
+END;
+CREATE TRIGGER IF NOT EXISTS trg_points_held_update AFTER UPDATE OF score_fen, status ON users
+WHEN (CASE WHEN OLD.status = 1 THEN OLD.score_fen ELSE 0 END) <> (CASE WHEN NEW.status = 1 THEN NEW.score_fen ELSE 0 END) BEGIN
+  UPDATE kept_totals SET value = value - (CASE WHEN OLD.status = 1 THEN OLD.score_fen ELSE 0 END)
+    + (CASE WHEN NEW.status = 1 THEN NEW.score_fen ELSE 0 END) WHERE name = 'points_held';
+END;
+CREATE TRIGGER IF NOT EXISTS trg_points_held_delete AFTER DELETE ON users WHEN OLD.status = 1 AND OLD.score_fen <> 0 BEGIN
+  UPDATE kept_totals SET value = value - OLD.score_fen WHERE name = 'points_held';
+END;
+CREATE TRIGGER IF NOT EXISTS trg_points_issued_insert AFTER INSERT ON wallet_logs WHEN NEW.account = 2 AND NEW.type = 1 BEGIN
+  UPDATE kept_totals SET value = value + NEW.amount_fen WHERE name = 'points_issued';
+  UPDATE kept_totals SET value = value + 1 WHERE name = 'points_issues';
+END;
+CREATE TRIGGER IF NOT EXISTS trg_points_issued_delete AFTER DELETE ON wallet_logs WHEN OLD.account = 2 AND OLD.type = 1 BEGIN
+  UPDATE kept_totals SET value = value - OLD.amount_fen WHERE name = 'points_issued';
+  UPDATE kept_totals SET value = value - 1 WHERE name = 'points_issues';
+END;
 `

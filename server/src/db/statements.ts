@@ -14,3 +14,35 @@ export function statement(db: Database.Database, sql: string): Database.Statemen
   if (!st) cache.set(sql, (st = db.prepare(sql)))
   return st
 }
+
+const cachedDbs = new WeakSet<Database.Database>()
+/** texts kept per database; the least recently used goes first */
+const STATEMENTS_KEPT = 2000
+
+/**
+ * Makes `db.prepare` answer the statement it made before for the same text. Handlers prepare their
+ * statements where they run them; compiling the same text on every request costs more than most
+ * of the queries themselves. A kept statement comes back in its plain mode (no pluck, raw or
+ * expand left over from an earlier caller); one still running (an unfinished iterate) is not
+ * shared: that caller gets a fresh one.
+ */
+export function keepStatements(db: Database.Database): void {
+  if (cachedDbs.has(db)) return
+  cachedDbs.add(db)
+  const prepare = db.prepare.bind(db)
+  const kept = new Map<string, Database.Statement>()
+  db.prepare = ((sql: string) => {
+    const st = kept.get(sql)
+    if (st) {
+      if (st.busy) return prepare(sql)
+      kept.delete(sql)
+      kept.set(sql, st)
+      if (st.reader) st.raw(false).expand(false).pluck(false)
+      return st
+    }
+    const fresh = prepare(sql)
+    kept.set(sql, fresh)
+    if (kept.size > STATEMENTS_KEPT) kept.delete(kept.keys().next().value as string)
+    return fresh
+  }) as typeof db.prepare
+}

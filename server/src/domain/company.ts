@@ -22,6 +22,7 @@ export interface CompanyApplyRow {
   lat: number | null
   weigh: number
   base_sales: number
+  kept_sales: number
   status: number
   reject_memo: string
   review_time: number | null
@@ -30,9 +31,6 @@ export interface CompanyApplyRow {
   sales?: number
   distance?: number | null
 }
-
-export const COMPANY_SALES_SQL = `(c.base_sales + (SELECT COUNT(*) FROM service_orders so
-  WHERE so.take_user_id = c.user_id AND so.order_type = 2 AND so.status IN (4, 5)))`
 
 export function companyRecord(_db: Database.Database, row: CompanyApplyRow, publicUrl: (p: string) => string): CompanyRecord {
   const distance = typeof row.distance === 'number' ? Math.round(row.distance * 100) / 100 : null

@@ -146,7 +146,7 @@ export function shopBrief(db: Database.Database, shopId: number, url: Url): Shop
 export function goodsDetail(db: Database.Database, g: GoodsRow, url: Url, isFavorite: boolean): GoodsDetail {
   const specs = (specsOf(db, [g.id]).get(g.id) ?? []).map((s) => specEntry(s, url))
   const images = splitPaths(g.images)
-  const comments = db.prepare(`SELECT COUNT(*) AS n FROM goods_comments WHERE goods_id = ?`).get(g.id) as { n: number }
+  const comments = { n: (db.prepare(`SELECT total FROM goods_comment_counts WHERE goods_id = ?`).pluck().get(g.id) as number | undefined) ?? 0 }
   return {
     ...goodsListItem(g, url),
     images,

@@ -24,6 +24,8 @@ export interface MasterApplyRow {
   lat: number | null
   weigh: number
   base_sales: number
+  /** base_sales plus the finished jobs (confirmed or paid service orders), kept on every write */
+  kept_sales: number
   status: number
   reject_memo: string
   review_time: number | null
@@ -32,10 +34,6 @@ export interface MasterApplyRow {
   sales?: number
   distance?: number | null
 }
-
-/** Finished jobs of a provider: confirmed or paid service orders, plus the sales carried over at seeding. */
-export const MASTER_SALES_SQL = `(m.base_sales + (SELECT COUNT(*) FROM service_orders so
-  WHERE so.take_user_id = m.user_id AND so.order_type = 1 AND so.status IN (4, 5)))`
 
 export function masterRecord(db: Database.Database, row: MasterApplyRow, publicUrl: (p: string) => string): MasterRecord {
   const distance = typeof row.distance === 'number' ? Math.round(row.distance * 100) / 100 : null
@@ -63,20 +61,13 @@ export function masterRecord(db: Database.Database, row: MasterApplyRow, publicU
     status: row.status as ApplyStatus,
     status_text: applyStatusText(row.status),
     reject_memo: row.reject_memo,
-    sales: row.sales ?? salesOf(db, row),
+    sales: row.sales ?? row.kept_sales,
     distance,
     distance_text: distanceText(distance),
     createtime: row.createtime,
     createtime_format: formatTime(row.createtime),
     review_time_format: formatTime(row.review_time),
   }
-}
-
-function salesOf(db: Database.Database, row: MasterApplyRow): number {
-  const r = db.prepare(`SELECT ${MASTER_SALES_SQL} AS sales FROM master_applies m WHERE m.id = ?`).get(row.id) as
-    | { sales: number }
-    | undefined
-  return r?.sales ?? 0
 }
 
 /** The user's current application: the newest one that was not refused. */

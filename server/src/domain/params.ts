@@ -82,13 +82,3 @@ export function paths(ctx: Ctx, key: string, label: string, rules: PathRules): s
   if (parts.length > rules.max) throw new ApiError(`${label}最多上传${rules.max}${rules.unit ?? '张'}`)
   return parts.map((p) => uploadedPath(ctx, p, label, rules)).join(',')
 }
-
-/**
- * ORDER BY of a provider list (masters, companies) for sort 1 rank, 2 distance, 3 sales. Without a
- * position, "distance" falls back to rank. `t` is the table alias; the query names `distance` and `sales`.
- */
-export function providerOrder(sort: 1 | 2 | 3, hasPosition: boolean, t: 'm' | 'c'): string {
-  if (sort === 2 && hasPosition) return `distance IS NULL, distance ASC, ${t}.id ASC`
-  if (sort === 3) return `sales DESC, ${t}.weigh DESC, ${t}.id ASC`
-  return `${t}.weigh DESC, sales DESC, ${t}.id ASC`
-}

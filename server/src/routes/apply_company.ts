@@ -1,10 +1,10 @@
 import { defineGroup, me } from '../core/route.js'
 import { ApiError, ok } from '../core/envelope.js'
-import { mobile, oneOf, paged, paging, text } from '../core/validate.js'
+import { mobile, oneOf, paged, paging, text, str, pagedJson } from '../core/validate.js'
 import { captchaOf, verifySmsCode } from '../core/sms.js'
-import { paths, position, providerOrder } from '../domain/params.js'
-import { ensureGeoFunctions } from '../domain/geo.js'
-import { COMPANY_SALES_SQL, companyRecord, type CompanyApplyRow } from '../domain/company.js'
+import { paths, position } from '../domain/params.js'
+import { providerPage } from '../domain/providers.js'
+import { companyRecord, type CompanyApplyRow } from '../domain/company.js'
 
 export default defineGroup({
   applyStore: {
@@ -66,27 +66,18 @@ export default defineGroup({
       const sort = oneOf(b, 'sort', '排序方式', [1, 2, 3] as const, 1)
       const p = paging(b)
       const { lng, lat } = position(b)
-      ensureGeoFunctions(ctx.db)
-      const order = providerOrder(sort, lng !== null, 'c')
-      const total = (
-        ctx.db
-          .prepare('SELECT COUNT(*) AS n FROM company_applies c JOIN users u ON u.id = c.user_id AND u.status = 1 WHERE c.status = 1')
-          .get() as { n: number }
-      ).n
-      const rows = ctx.db
-        .prepare(
-          `SELECT c.*, ${COMPANY_SALES_SQL} AS sales, distance_km(?, ?, c.lng, c.lat) AS distance
-           FROM company_applies c
-           JOIN users u ON u.id = c.user_id AND u.status = 1
-           WHERE c.status = 1
-           ORDER BY ${order} LIMIT ? OFFSET ?`,
-        )
-        .all(lng, lat, p.limit, p.offset) as CompanyApplyRow[]
-      return paged(
-        rows.map((r) => companyRecord(ctx.db, r, ctx.publicUrl)),
-        total,
-        p,
-      )
+      const list = providerPage(ctx.db, {
+        table: 'company_applies',
+        where: 'm.status = 1',
+        args: [],
+        sort,
+        lng,
+        lat,
+        offset: p.offset,
+        limit: p.limit,
+        record: (r: CompanyApplyRow) => companyRecord(ctx.db, r, ctx.publicUrl),
+      })
+      return pagedJson(list.rows, list.total, p)
     },
   },
 })

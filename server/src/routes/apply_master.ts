@@ -1,14 +1,15 @@
 import type Database from 'better-sqlite3'
 import { defineGroup, me, type Ctx } from '../core/route.js'
 import { ApiError, ok } from '../core/envelope.js'
-import { id, mobile, oneOf, paged, paging, type Body, text } from '../core/validate.js'
+import { id, mobile, oneOf, paged, paging, type Body, text, str, pagedJson } from '../core/validate.js'
 import { captchaOf, verifySmsCode } from '../core/sms.js'
-import { paths, position, providerOrder, uploadedPath } from '../domain/params.js'
+import { paths, position, uploadedPath } from '../domain/params.js'
 import { splitPaths } from '../domain/files.js'
 import { ensureGeoFunctions } from '../domain/geo.js'
 import { isMasterCategory } from '../domain/category.js'
 import { normalizeSkillJson, skillImagesOf } from '../domain/skills.js'
-import { MASTER_SALES_SQL, currentMasterApply, masterRecord, type MasterApplyRow } from '../domain/master.js'
+import { currentMasterApply, masterRecord, type MasterApplyRow } from '../domain/master.js'
+import { providerPage } from '../domain/providers.js'
 
 function categoryParam(db: Database.Database, body: Body): number {
   const categoryId = id(body, 'category_id', '手艺类型')
@@ -132,32 +133,18 @@ export default defineGroup({
       const sort = oneOf(b, 'sort', '排序方式', [1, 2, 3] as const, 1)
       const p = paging(b)
       const { lng, lat } = position(b)
-      ensureGeoFunctions(ctx.db)
-      // Without a position a distance sort falls back to the overall rank.
-      const order = providerOrder(sort, lng !== null, 'm')
-      const total = (
-        ctx.db
-          .prepare(
-            'SELECT COUNT(*) AS n FROM master_applies m JOIN users u ON u.id = m.user_id AND u.status = 1 WHERE m.status = 1 AND m.category_id = ?',
-          )
-          .get(categoryId) as {
-          n: number
-        }
-      ).n
-      const rows = ctx.db
-        .prepare(
-          `SELECT m.*, ${MASTER_SALES_SQL} AS sales, distance_km(?, ?, m.lng, m.lat) AS distance
-           FROM master_applies m
-           JOIN users u ON u.id = m.user_id AND u.status = 1
-           WHERE m.status = 1 AND m.category_id = ?
-           ORDER BY ${order} LIMIT ? OFFSET ?`,
-        )
-        .all(lng, lat, categoryId, p.limit, p.offset) as MasterApplyRow[]
-      return paged(
-        rows.map((r) => masterRecord(ctx.db, r, ctx.publicUrl)),
-        total,
-        p,
-      )
+      const list = providerPage(ctx.db, {
+        table: 'master_applies',
+        where: 'm.status = 1 AND m.category_id = ?',
+        args: [categoryId],
+        sort,
+        lng,
+        lat,
+        offset: p.offset,
+        limit: p.limit,
+        record: (r: MasterApplyRow) => masterRecord(ctx.db, r, ctx.publicUrl),
+      })
+      return pagedJson(list.rows, list.total, p)
     },
   },
 })

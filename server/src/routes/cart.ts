@@ -1,11 +1,12 @@
-import { defineGroup, me } from '../core/route.js'
-import { ApiError, ok } from '../core/envelope.js'
+import { defineGroup, me, type Ctx } from '../core/route.js'
+import { ApiError, jsonOnce, ok } from '../core/envelope.js'
 import { yuan } from '../core/money.js'
 import { id, idList, int, oneOf, optText } from '../core/validate.js'
 import { goodsOnSale, goodsRowsByIds, goodsWithSpecs, shopBrief, specAt, specEntry, specsOf, type GoodsRow } from '../domain/goods.js'
 import { createGoodsOrder, MAX_PIECES, type OrderLine } from '../domain/orders.js'
 import { addressOf } from './address.js'
 import type { CartItem, CartShopGroup } from '../../../contract/types/cart.js'
+import { keptFigure } from '../db/list-snapshot.js'
 
 interface CartRow {
   id: number
@@ -26,35 +27,11 @@ function ownCartRow(ctx: { db: import('better-sqlite3').Database }, userId: numb
 export default defineGroup({
   cartList: {
     auth: true,
-    handler(ctx): CartShopGroup[] {
+    handler(ctx) {
       const u = me(ctx)
-      const rows = ctx.db.prepare(`SELECT * FROM carts WHERE user_id = ? ORDER BY updated_at DESC, id DESC`).all(u.id) as CartRow[]
-      const goodsRows = goodsRowsByIds(ctx.db, rows.map((r) => r.goods_id))
-      const goods = goodsWithSpecs(ctx.db, [...goodsRows.values()], ctx.publicUrl)
-      const specs = specsOf(ctx.db, [...goodsRows.keys()])
-      const groups = new Map<number, CartShopGroup>()
-      for (const r of rows) {
-        const g = goodsRows.get(r.goods_id)
-        const rec = goods.get(r.goods_id)
-        if (!g || !rec) continue
-        const spec = (specs.get(g.id) ?? []).find((s) => s.spec_index === r.spec_index)
-        let group = groups.get(g.shop_id)
-        if (!group) {
-          group = { shop: shopBrief(ctx.db, g.shop_id, ctx.publicUrl), cart_goods_list: [] }
-          groups.set(g.shop_id, group)
-        }
-        const item: CartItem = {
-          id: r.id,
-          goods_id: r.goods_id,
-          num: r.num,
-          spec_index: r.spec_index,
-          goods: rec,
-          spec: spec ? specEntry(spec, ctx.publicUrl) : null,
-          valid: g.status === 1 && spec !== undefined,
-        }
-        group.cart_goods_list.push(item)
-      }
-      return [...groups.values()]
+      // the cart as it stands, kept (and written as JSON once) until the data changes
+      const groups = keptFigure(ctx.db, `cart\u0000${u.id}`, () => cartGroups(ctx, u.id))
+      return jsonOnce(groups, 'cart', () => groups)
     },
   },
 
@@ -149,3 +126,33 @@ export default defineGroup({
     },
   },
 })
+
+function cartGroups(ctx: Ctx, userId: number): CartShopGroup[] {
+  const rows = ctx.db.prepare(`SELECT * FROM carts WHERE user_id = ? ORDER BY updated_at DESC, id DESC`).all(userId) as CartRow[]
+  const goodsRows = goodsRowsByIds(ctx.db, rows.map((r) => r.goods_id))
+  const goods = goodsWithSpecs(ctx.db, [...goodsRows.values()], ctx.publicUrl)
+  const specs = specsOf(ctx.db, [...goodsRows.keys()])
+  const groups = new Map<number, CartShopGroup>()
+  for (const r of rows) {
+    const g = goodsRows.get(r.goods_id)
+    const rec = goods.get(r.goods_id)
+    if (!g || !rec) continue
+    const spec = (specs.get(g.id) ?? []).find((s) => s.spec_index === r.spec_index)
+    let group = groups.get(g.shop_id)
+    if (!group) {
+      group = { shop: shopBrief(ctx.db, g.shop_id, ctx.publicUrl), cart_goods_list: [] }
+      groups.set(g.shop_id, group)
+    }
+    const item: CartItem = {
+      id: r.id,
+      goods_id: r.goods_id,
+      num: r.num,
+      spec_index: r.spec_index,
+      goods: rec,
+      spec: spec ? specEntry(spec, ctx.publicUrl) : null,
+      valid: g.status === 1 && spec !== undefined,
+    }
+    group.cart_goods_list.push(item)
+  }
+  return [...groups.values()]
+}

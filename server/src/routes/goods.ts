@@ -1,5 +1,5 @@
 import { defineGroup } from '../core/route.js'
-import { flag, id, optId, oneOf, optInt, optStr, paged, present } from '../core/validate.js'
+import { flag, id, optId, oneOf, optInt, optStr, paged, pagedJson, present } from '../core/validate.js'
 import { goodsDetail, goodsListItem, goodsOnSale, GOODS_PAGE_SCHEMA, LIST_COLUMNS, type GoodsRow, type ListColumn } from '../domain/goods.js'
 import { statement } from '../db/statements.js'
 import { listPage, rowsInOrder } from '../db/list-snapshot.js'
@@ -56,7 +56,8 @@ export default defineGroup({
       const list = listPage(ctx.db, `SELECT id FROM goods WHERE ${sql} ORDER BY ${ORDER_BY[sort]}`, args, offset, limit, (ids) =>
         rowsInOrder<Pick<GoodsRow, ListColumn>>(ctx.db, 'goods', LIST_COLUMNS, ids).map(card),
       )
-      return paged(list.rows, list.total, pageArgs)
+      // a kept page is written once: the same bytes the answer schema makes (its fields are all there is)
+      return pagedJson(list.rows, list.total, pageArgs)
     },
   },
 

@@ -1,7 +1,8 @@
 import { defineGroup, me } from '../core/route.js'
 import { ApiError } from '../core/envelope.js'
-import { formatDateTime, optDateTime, paged, paging } from '../core/validate.js'
+import { formatDateTime, optDateTime, paging, pagedJson } from '../core/validate.js'
 import { goodsRowsByIds, goodsWithSpecs } from '../domain/goods.js'
+import { listPage, rowsInOrder } from '../db/list-snapshot.js'
 
 export default defineGroup({
   goodsBrowseList: {
@@ -24,29 +25,25 @@ export default defineGroup({
         args.push(end + 1)
       }
       const sql = where.join(' AND ')
-      const total = (
-        ctx.db.prepare(`SELECT COUNT(*) AS n FROM goods_browses b JOIN goods g ON g.id = b.goods_id WHERE ${sql}`).get(...args) as {
-          n: number
-        }
-      ).n
-      const rows = ctx.db
-        .prepare(
-          `SELECT b.id, b.goods_id, b.created_at FROM goods_browses b JOIN goods g ON g.id = b.goods_id
-           WHERE ${sql} ORDER BY b.created_at DESC, b.id DESC LIMIT ? OFFSET ?`,
-        )
-        .all(...args, p.limit, p.offset) as { id: number; goods_id: number; created_at: number }[]
-      const goods = goodsWithSpecs(ctx.db, [...goodsRowsByIds(ctx.db, rows.map((r) => r.goods_id)).values()], ctx.publicUrl)
-      return paged(
-        rows.map((r) => ({
-          id: r.id,
-          goods_id: r.goods_id,
-          goods: goods.get(r.goods_id)!,
-          createtime: r.created_at,
-          createtime_format: formatDateTime(r.created_at),
-        })),
-        total,
-        p,
+      const list = listPage(
+        ctx.db,
+        `SELECT b.id FROM goods_browses b JOIN goods g ON g.id = b.goods_id WHERE ${sql} ORDER BY b.created_at DESC, b.id DESC`,
+        args,
+        p.offset,
+        p.limit,
+        (ids) => {
+          const rows = rowsInOrder<{ id: number; goods_id: number; created_at: number }>(ctx.db, 'goods_browses', 'id, goods_id, created_at', ids)
+          const goods = goodsWithSpecs(ctx.db, [...goodsRowsByIds(ctx.db, rows.map((r) => r.goods_id)).values()], ctx.publicUrl)
+          return rows.map((r) => ({
+            id: r.id,
+            goods_id: r.goods_id,
+            goods: goods.get(r.goods_id)!,
+            createtime: r.created_at,
+            createtime_format: formatDateTime(r.created_at),
+          }))
+        },
       )
+      return pagedJson(list.rows, list.total, p)
     },
   },
 })

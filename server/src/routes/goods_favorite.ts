@@ -1,6 +1,8 @@
+import type Database from 'better-sqlite3'
 import { defineGroup, me } from '../core/route.js'
+import { listPage, rowsInOrder } from '../db/list-snapshot.js'
 import { ok } from '../core/envelope.js'
-import { formatDateTime, id, paged, paging } from '../core/validate.js'
+import { formatDateTime, id, paging, pagedJson } from '../core/validate.js'
 import { goodsOnSale, goodsRowsByIds, goodsWithSpecs } from '../domain/goods.js'
 
 export default defineGroup({
@@ -24,30 +26,33 @@ export default defineGroup({
     handler(ctx) {
       const u = me(ctx)
       const p = paging(ctx.body)
-      const where = `f.user_id = ? AND g.status = 1`
-      const total = (
-        ctx.db.prepare(`SELECT COUNT(*) AS n FROM goods_favorites f JOIN goods g ON g.id = f.goods_id WHERE ${where}`).get(u.id) as {
-          n: number
-        }
-      ).n
-      const rows = ctx.db
-        .prepare(
-          `SELECT f.id, f.goods_id, f.created_at FROM goods_favorites f JOIN goods g ON g.id = f.goods_id
-           WHERE ${where} ORDER BY f.created_at DESC, f.id DESC LIMIT ? OFFSET ?`,
-        )
-        .all(u.id, p.limit, p.offset) as { id: number; goods_id: number; created_at: number }[]
-      const goods = goodsWithSpecs(ctx.db, [...goodsRowsByIds(ctx.db, rows.map((r) => r.goods_id)).values()], ctx.publicUrl)
-      return paged(
-        rows.map((r) => ({
-          id: r.id,
-          goods_id: r.goods_id,
-          goods: goods.get(r.goods_id)!,
-          createtime: r.created_at,
-          createtime_format: formatDateTime(r.created_at),
-        })),
-        total,
-        p,
+      const list = listPage(
+        ctx.db,
+        `SELECT f.id FROM goods_favorites f JOIN goods g ON g.id = f.goods_id
+         WHERE f.user_id = ? AND g.status = 1 ORDER BY f.created_at DESC, f.id DESC`,
+        [u.id],
+        p.offset,
+        p.limit,
+        (ids) => favouriteRecords(ctx.db, rowsInOrder<FavouriteRow>(ctx.db, 'goods_favorites', 'id, goods_id, created_at', ids), ctx.publicUrl),
       )
+      return pagedJson(list.rows, list.total, p)
     },
   },
 })
+
+interface FavouriteRow {
+  id: number
+  goods_id: number
+  created_at: number
+}
+
+function favouriteRecords(db: Database.Database, rows: FavouriteRow[], url: (p: string) => string) {
+  const goods = goodsWithSpecs(db, [...goodsRowsByIds(db, rows.map((r) => r.goods_id)).values()], url)
+  return rows.map((r) => ({
+    id: r.id,
+    goods_id: r.goods_id,
+    goods: goods.get(r.goods_id)!,
+    createtime: r.created_at,
+    createtime_format: formatDateTime(r.created_at),
+  }))
+}

@@ -1,10 +1,11 @@
 import type Database from 'better-sqlite3'
 import { defineGroup, me, type Ctx } from '../core/route.js'
 import { ApiError, ok } from '../core/envelope.js'
-import { formatDateTime, paged, paging, str } from '../core/validate.js'
+import { formatDateTime, paging, str, pagedJson } from '../core/validate.js'
 import { fullUrl } from '../domain/files.js'
 import { dayStart } from '../domain/time.js'
 import type { InviteFather, InvitePageParams, TeamMember } from '../../../contract/types/invite.js'
+import { keptFigure, listPageOf } from '../db/list-snapshot.js'
 
 interface MemberRow {
   id: number
@@ -74,7 +75,8 @@ export default defineGroup({
       const user = me(ctx)
       const { db } = ctx
       const self = db.prepare('SELECT invite_code, pid FROM users WHERE id = ?').get(user.id) as { invite_code: string; pid: number | null }
-      const c = counts(db, user.id, dayStart(ctx.now()))
+      const since = dayStart(ctx.now())
+      const c = keptFigure(db, `team counts\u0000${user.id}\u0000${since}`, () => counts(db, user.id, since))
       const father =
         self.pid === null
           ? undefined
@@ -142,19 +144,8 @@ export default defineGroup({
     handler(ctx) {
       const user = me(ctx)
       const p = paging(ctx.body)
-      const total = (ctx.db.prepare('SELECT COUNT(*) AS n FROM users WHERE pid = ? AND status = 1').get(user.id) as { n: number }).n
-      const rows = ctx.db
-        .prepare(
-          `SELECT ${MEMBER_COLS}, NULL AS father_nickname FROM users u LEFT JOIN invite_binds b ON b.user_id = u.id
-           WHERE u.pid = ? AND u.status = 1
-           ORDER BY COALESCE(b.createtime, u.created_at) DESC, u.id DESC LIMIT ? OFFSET ?`,
-        )
-        .all(user.id, p.limit, p.offset) as MemberRow[]
-      return paged(
-        rows.map((r) => memberRecord(ctx, r, 1)),
-        total,
-        p,
-      )
+      const list = teamPage(ctx, user.id, 1, p.offset, p.limit)
+      return pagedJson(list.rows, list.total, p)
     },
   },
 
@@ -163,24 +154,51 @@ export default defineGroup({
     handler(ctx) {
       const user = me(ctx)
       const p = paging(ctx.body)
-      const total = (
-        ctx.db
-          .prepare('SELECT COUNT(*) AS n FROM users u JOIN users f ON f.id = u.pid WHERE f.pid = ? AND u.status = 1')
-          .get(user.id) as { n: number }
-      ).n
-      const rows = ctx.db
-        .prepare(
-          `SELECT ${MEMBER_COLS}, f.nickname AS father_nickname
-           FROM users u JOIN users f ON f.id = u.pid LEFT JOIN invite_binds b ON b.user_id = u.id
-           WHERE f.pid = ? AND u.status = 1
-           ORDER BY COALESCE(b.createtime, u.created_at) DESC, u.id DESC LIMIT ? OFFSET ?`,
-        )
-        .all(user.id, p.limit, p.offset) as MemberRow[]
-      return paged(
-        rows.map((r) => memberRecord(ctx, r, 2)),
-        total,
-        p,
-      )
+      const list = teamPage(ctx, user.id, 2, p.offset, p.limit)
+      return pagedJson(list.rows, list.total, p)
     },
   },
 })
+
+/** Members of one level of a team (open accounts), read by the inviter's index. */
+const TEAM_MEMBERS: Record<1 | 2, string> = {
+  1: `SELECT u.id, COALESCE(b.createtime, u.created_at) AS t FROM users u LEFT JOIN invite_binds b ON b.user_id = u.id
+      WHERE u.pid = ? AND u.status = 1`,
+  2: `SELECT u.id, COALESCE(b.createtime, u.created_at) AS t FROM users f JOIN users u ON u.pid = f.id LEFT JOIN invite_binds b ON b.user_id = u.id
+      WHERE f.pid = ? AND u.status = 1`,
+}
+
+/**
+ * One page of a team level, newest binding first (an account bound at registration counts from
+ * then), ties by id. The binding time lives beside the account, so the order is worked out in
+ * memory over the level's members, once until the data changes.
+ */
+function teamPage(ctx: Ctx, userId: number, level: 1 | 2, offset: number, limit: number) {
+  const { db } = ctx
+  const sql = TEAM_MEMBERS[level]
+  return listPageOf(
+    db,
+    `${sql}\u0000${userId}`,
+    () => {
+      const rows = db.prepare(sql).all(userId) as { id: number; t: number }[]
+      return rows.sort((a, b) => b.t - a.t || b.id - a.id).map((r) => r.id)
+    },
+    offset,
+    limit,
+    (ids) => {
+      if (ids.length === 0) return []
+      const rows = db
+        .prepare(
+          `SELECT ${MEMBER_COLS}, ${level === 2 ? 'f.nickname' : 'NULL'} AS father_nickname
+           FROM users u LEFT JOIN users f ON f.id = u.pid LEFT JOIN invite_binds b ON b.user_id = u.id
+           WHERE u.id IN (SELECT value FROM json_each(?))`,
+        )
+        .all(JSON.stringify(ids)) as MemberRow[]
+      const byId = new Map(rows.map((r) => [r.id, r]))
+      return ids.flatMap((id) => {
+        const r = byId.get(id)
+        return r ? [memberRecord(ctx, r, level)] : []
+      })
+    },
+  )
+}

@@ -1,10 +1,11 @@
 import { defineGroup, me } from '../core/route.js'
 import { ok } from '../core/envelope.js'
 import { yuan } from '../core/money.js'
-import { id, int, oneOf, paged, paging, optText } from '../core/validate.js'
+import { id, int, oneOf, paged, paging, optText, optStr, pagedJson } from '../core/validate.js'
 import { goodsOnSale, specAt } from '../domain/goods.js'
 import { createGoodsOrder, MAX_PIECES, orderRecords, type GoodsOrderRow } from '../domain/orders.js'
 import { addressOf } from './address.js'
+import { listPage, rowsInOrder } from '../db/list-snapshot.js'
 
 export default defineGroup({
   submitOrder: {
@@ -44,11 +45,10 @@ export default defineGroup({
       const status = oneOf(ctx.body, 'status', '订单状态', [99, -1, 1, 2, 3, 4, 5] as const, 99)
       const where = status === 99 ? 'user_id = ?' : 'user_id = ? AND status = ?'
       const args = status === 99 ? [u.id] : [u.id, status]
-      const total = (ctx.db.prepare(`SELECT COUNT(*) AS n FROM goods_orders WHERE ${where}`).get(...args) as { n: number }).n
-      const rows = ctx.db
-        .prepare(`SELECT * FROM goods_orders WHERE ${where} ORDER BY id DESC LIMIT ? OFFSET ?`)
-        .all(...args, p.limit, p.offset) as GoodsOrderRow[]
-      return paged(orderRecords(ctx.db, rows, ctx.publicUrl), total, p)
+      const list = listPage(ctx.db, `SELECT id FROM goods_orders WHERE ${where} ORDER BY id DESC`, args, p.offset, p.limit, (ids) =>
+        orderRecords(ctx.db, rowsInOrder<GoodsOrderRow>(ctx.db, 'goods_orders', '*', ids), ctx.publicUrl),
+      )
+      return pagedJson(list.rows, list.total, p)
     },
   },
 })

@@ -1,7 +1,7 @@
 import type Database from 'better-sqlite3'
 import { defineGroup, me, type Ctx } from '../core/route.js'
 import { ApiError, ok } from '../core/envelope.js'
-import { id, mobile, oneOf, paged, paging, text, optText } from '../core/validate.js'
+import { id, mobile, oneOf, paged, paging, text, optText, str, optStr, pagedJson } from '../core/validate.js'
 import { decimal, paths, position } from '../domain/params.js'
 import { orderNumber } from '../core/order-no.js'
 import {
@@ -18,9 +18,15 @@ import { yuan, yuanParam } from '../core/money.js'
 import { createPayOrder } from '../core/pay.js'
 import { SERVICE_PAY_KIND, payServiceWithBalance, payableServiceOrder } from '../domain/service-pay.js'
 import type { SendPayResult } from '../../../contract/types/payment.js'
+import { listPage, rowsInOrder } from '../db/list-snapshot.js'
 
-/** A delay that has run out puts the order back before the customer for confirmation. */
-function expireDelays(db: Database.Database, now: number): void {
+/**
+ * A delay that has run out puts the order back before the customer for confirmation. The orders
+ * are found on the (status, end time) index, so a call with nothing to expire reads one index entry.
+ */
+export function expireDelays(db: Database.Database, now: number): void {
+  // a read first: most calls find nothing and then take no write lock
+  if (!db.prepare('SELECT 1 FROM service_orders WHERE status = 6 AND yanqi_end_time <= ? LIMIT 1').get(now)) return
   db.prepare('UPDATE service_orders SET status = 3, updatetime = ? WHERE status = 6 AND yanqi_end_time <= ?').run(now, now)
 }
 
@@ -59,17 +65,19 @@ export default defineGroup({
       const status = oneOf(ctx.body, 'status', '订单状态', LIST_STATUSES, 99)
       const p = paging(ctx.body)
       expireDelays(ctx.db, ctx.now())
-      const where = `(user_id = ? OR take_user_id = ?)${status === 99 ? '' : ' AND status = ?'}`
-      const args: number[] = status === 99 ? [user.id, user.id] : [user.id, user.id, status]
-      const total = (ctx.db.prepare(`SELECT COUNT(*) AS n FROM service_orders WHERE ${where}`).get(...args) as { n: number }).n
-      const rows = ctx.db
-        .prepare(`SELECT * FROM service_orders WHERE ${where} ORDER BY id DESC LIMIT ? OFFSET ?`)
-        .all(...args, p.limit, p.offset) as ServiceOrderRow[]
-      return paged(
-        rows.map((r) => serviceOrderRecord(ctx.db, r, ctx.publicUrl)),
-        total,
-        p,
+      // the customer's side and the provider's side, each read newest first from its own index and
+      // merged; an order a user would hold on both sides is listed once, on the customer's side
+      const sql =
+        status === 99
+          ? `SELECT id FROM service_orders WHERE user_id = ?
+             UNION ALL SELECT id FROM service_orders WHERE take_user_id = ? AND user_id <> ? ORDER BY 1 DESC`
+          : `SELECT id FROM service_orders WHERE user_id = ? AND status = ?
+             UNION ALL SELECT id FROM service_orders WHERE take_user_id = ? AND status = ? AND user_id <> ? ORDER BY 1 DESC`
+      const args = status === 99 ? [user.id, user.id, user.id] : [user.id, status, user.id, status, user.id]
+      const list = listPage(ctx.db, sql, args, p.offset, p.limit, (ids) =>
+        rowsInOrder<ServiceOrderRow>(ctx.db, 'service_orders', '*', ids).map((r) => serviceOrderRecord(ctx.db, r, ctx.publicUrl)),
       )
+      return pagedJson(list.rows, list.total, p)
     },
   },
 

@@ -1,6 +1,6 @@
 import type Database from 'better-sqlite3'
 import { defineGroup, me, type Ctx, type UserRow } from '../core/route.js'
-import { ApiError, ok } from '../core/envelope.js'
+import { ApiError, jsonOnce, ok } from '../core/envelope.js'
 import { yuan } from '../core/money.js'
 import { captchaOf, verifySmsCode } from '../core/sms.js'
 import { activeUserByMobile, createUser, findUser, hashToken, openSession } from '../core/users.js'
@@ -9,13 +9,17 @@ import { formatDateTime, mobile, optStr, str, type Body, text } from '../core/va
 import { masterProfileOf } from '../domain/master.js'
 import { uploadedPath } from '../domain/params.js'
 import type { UserInfo } from '../../../contract/types/user.js'
+import { keptFigure } from '../db/list-snapshot.js'
 
 
 export function userInfoOf(ctx: Ctx, u: UserRow): UserInfo & Record<string, unknown> {
   const db = ctx.db
-  const fav = db.prepare(`SELECT COUNT(*) AS n FROM goods_favorites WHERE user_id = ?`).get(u.id) as { n: number }
-  const browse = db.prepare(`SELECT COUNT(*) AS n FROM goods_browses WHERE user_id = ?`).get(u.id) as { n: number }
-  const master = masterProfileOf(db, u.id)
+  // what the record shows besides the account row, kept until the data changes
+  const { fav, browse, master } = keptFigure(db, `user record\u0000${u.id}`, () => ({
+    fav: db.prepare(`SELECT COUNT(*) AS n FROM goods_favorites WHERE user_id = ?`).get(u.id) as { n: number },
+    browse: db.prepare(`SELECT COUNT(*) AS n FROM goods_browses WHERE user_id = ?`).get(u.id) as { n: number },
+    master: masterProfileOf(db, u.id),
+  }))
   return {
     ...master,
     id: u.id,
@@ -92,7 +96,11 @@ export default defineGroup({
     // listed as open, but there is no record without a session: 401 then
     auth: true,
     handler(ctx) {
-      return userInfoOf(ctx, me(ctx))
+      const u = me(ctx)
+      // the record is the account's rows and the second it is asked in (its IM signature): kept for
+      // that second until the data changes, and written as JSON once
+      const info = keptFigure(ctx.db, `user info\u0000${u.id}\u0000${ctx.now()}`, () => userInfoOf(ctx, u))
+      return jsonOnce(info, 'user info', () => info)
     },
   },
 

@@ -1,12 +1,13 @@
 import type Database from 'better-sqlite3'
 import { defineGroup, me } from '../core/route.js'
-import { ApiError, ok } from '../core/envelope.js'
-import { formatDateTime, id, oneOf, paged, paging } from '../core/validate.js'
+import { ApiError, jsonOnce, ok } from '../core/envelope.js'
+import { formatDateTime, id, oneOf, paging, pagedJson } from '../core/validate.js'
 import { signedYuan, yuan, yuanParam } from '../core/money.js'
 import { decimal } from '../domain/params.js'
 import { moveAccount, shareOf } from '../domain/wallet.js'
 import { dayLabel, dayStart, monthLabel, monthStart } from '../domain/time.js'
 import type { ScanPayResult, ScorePageParams, ScorePoint, WalletRecord } from '../../../contract/types/wallet.js'
+import { keptFigure, listPage, rowsInOrder } from '../db/list-snapshot.js'
 
 /** 50 000 yuan per scan payment. */
 const MAX_SCAN_PAY_FEN = 5_000_000
@@ -34,40 +35,45 @@ function pointsAt(db: Database.Database, userId: number, before: number): number
   return r?.after_fen ?? 0
 }
 
+function scorePage(db: Database.Database, userId: number, status: 1 | 2, now: number): ScorePageParams {
+  const mine = (db.prepare('SELECT score_fen FROM users WHERE id = ?').get(userId) as { score_fen: number }).score_fen
+  // figures over every account, kept on write (kept_totals)
+  const kept = (name: string) => db.prepare('SELECT value FROM kept_totals WHERE name = ?').pluck().get(name) as number | undefined ?? 0
+  const total = kept('points_held')
+  const issued = { s: kept('points_issued'), n: kept('points_issues') }
+  const list: ScorePoint[] = []
+  if (status === 1) {
+    const today = dayStart(now)
+    for (let i = 6; i >= 0; i--) {
+      const start = today - i * 86400
+      list.push({ date: dayLabel(start), amount: yuan(pointsAt(db, userId, start + 86400)) })
+    }
+  } else {
+    for (let i = 5; i >= 0; i--) {
+      const start = monthStart(now, -i)
+      list.push({ date: monthLabel(start), amount: yuan(pointsAt(db, userId, monthStart(now, -i + 1))) })
+    }
+  }
+  return {
+    shujushizhi: yuan(issued.s),
+    shujuzongzichan_yuan: yuan(total),
+    me_shujuzichan_yuan: yuan(mine),
+    liutong_zichan_ge: issued.n,
+    list,
+  }
+}
 
 export default defineGroup({
   scorePageParams: {
     auth: true,
-    handler(ctx): ScorePageParams {
+    handler(ctx) {
       const user = me(ctx)
       const status = oneOf(ctx.body, 'status', '统计周期', [1, 2] as const, 1)
-      const { db } = ctx
       const now = ctx.now()
-      const mine = (db.prepare('SELECT score_fen FROM users WHERE id = ?').get(user.id) as { score_fen: number }).score_fen
-      const total = (db.prepare('SELECT COALESCE(SUM(score_fen), 0) AS s FROM users WHERE status = 1').get() as { s: number }).s
-      const issued = db
-        .prepare('SELECT COALESCE(SUM(amount_fen), 0) AS s, COUNT(*) AS n FROM wallet_logs WHERE account = 2 AND type = 1')
-        .get() as { s: number; n: number }
-      const list: ScorePoint[] = []
-      if (status === 1) {
-        const today = dayStart(now)
-        for (let i = 6; i >= 0; i--) {
-          const start = today - i * 86400
-          list.push({ date: dayLabel(start), amount: yuan(pointsAt(db, user.id, start + 86400)) })
-        }
-      } else {
-        for (let i = 5; i >= 0; i--) {
-          const start = monthStart(now, -i)
-          list.push({ date: monthLabel(start), amount: yuan(pointsAt(db, user.id, monthStart(now, -i + 1))) })
-        }
-      }
-      return {
-        shujushizhi: yuan(issued.s),
-        shujuzongzichan_yuan: yuan(total),
-        me_shujuzichan_yuan: yuan(mine),
-        liutong_zichan_ge: issued.n,
-        list,
-      }
+      // the figures depend on the day asked in (the days and months listed) and on the data only:
+      // kept for the day until the data changes, and written as JSON once
+      const page = keptFigure(ctx.db, `points page\u0000${user.id}\u0000${status}\u0000${dayStart(now)}`, () => scorePage(ctx.db, user.id, status, now))
+      return jsonOnce(page, 'points page', () => page)
     },
   },
 
@@ -80,12 +86,8 @@ export default defineGroup({
       const p = paging(ctx.body)
       const where = `user_id = ? AND account = ?${type === 99 ? '' : ' AND type = ?'}`
       const args: number[] = type === 99 ? [user.id, account] : [user.id, account, type]
-      const total = (ctx.db.prepare(`SELECT COUNT(*) AS n FROM wallet_logs WHERE ${where}`).get(...args) as { n: number }).n
-      const rows = ctx.db
-        .prepare(`SELECT * FROM wallet_logs WHERE ${where} ORDER BY createtime DESC, id DESC LIMIT ? OFFSET ?`)
-        .all(...args, p.limit, p.offset) as LogRow[]
-      return paged(
-        rows.map((r): WalletRecord => ({
+      const list = listPage(ctx.db, `SELECT id FROM wallet_logs WHERE ${where} ORDER BY createtime DESC, id DESC`, args, p.offset, p.limit, (ids) =>
+        rowsInOrder<LogRow>(ctx.db, 'wallet_logs', '*', ids).map((r): WalletRecord => ({
           id: r.id,
           account: r.account,
           type: r.type,
@@ -99,9 +101,8 @@ export default defineGroup({
           createtime: r.createtime,
           createtime_format: formatDateTime(r.createtime),
         })),
-        total,
-        p,
       )
+      return pagedJson(list.rows, list.total, p)
     },
   },
 
