@@ -64,7 +64,10 @@ async function firstScreenBytes(ctx, signedIn) {
   await context.close()
   let js = 0
   let css = page_.inlineCss
-  for (const f of files.values()) f.type === '.js' ? (js += f.gzip) : (css += f.gzip)
+  for (const f of files.values()) {
+    if (f.type === '.js') js += f.gzip
+    else css += f.gzip
+  }
   if (VERBOSE) {
     console.log(signedIn ? '-- signed in' : '-- signed out')
     for (const [u, f] of files) console.log(`  ${kb(f.gzip).padStart(6)} KB  ${new URL(u).pathname}`)

@@ -15,7 +15,7 @@ import { loadConfig } from '../src/config.js'
 import { openDb } from '../src/db/index.js'
 
 const DAY = 86400
-let clock = 1_750_000_000
+const clock = 1_750_000_000
 let h: Harness
 let db: Database.Database
 let seq = 0

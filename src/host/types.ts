@@ -298,6 +298,8 @@ export interface HttpHost {
   online(): boolean
 }
 
+// a listener takes whatever its event carries
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
 export type Listener = (...args: any[]) => void
 
 export interface EventsHost {
@@ -350,6 +352,8 @@ export interface PageEntry {
   /** query values arrive as texts */
   query: Record<string, string>
   /** what the page exposed with defineExpose (operations other pages call) */
+  // operations of any shape, called by the screens that know them
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any
   exposed: Record<string, any>
   eventChannel: EventChannel
 }

@@ -1,6 +1,6 @@
 import { defineGroup, me } from '../core/route.js'
 import { ApiError, ok } from '../core/envelope.js'
-import { mobile, oneOf, paged, paging, text, str, pagedJson } from '../core/validate.js'
+import { mobile, oneOf, paging, text, pagedJson } from '../core/validate.js'
 import { captchaOf, verifySmsCode } from '../core/sms.js'
 import { paths, position } from '../domain/params.js'
 import { providerPage } from '../domain/providers.js'

@@ -1,7 +1,7 @@
 import { defineGroup, me } from '../core/route.js'
 import { ok } from '../core/envelope.js'
 import { yuan } from '../core/money.js'
-import { id, int, oneOf, paged, paging, optText, optStr, pagedJson } from '../core/validate.js'
+import { id, int, oneOf, paging, optText, pagedJson } from '../core/validate.js'
 import { goodsOnSale, specAt } from '../domain/goods.js'
 import { createGoodsOrder, MAX_PIECES, orderRecords, type GoodsOrderRow } from '../domain/orders.js'
 import { addressOf } from './address.js'

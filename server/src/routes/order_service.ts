@@ -1,7 +1,7 @@
 import type Database from 'better-sqlite3'
 import { defineGroup, me, type Ctx } from '../core/route.js'
 import { ApiError, ok } from '../core/envelope.js'
-import { id, mobile, oneOf, paged, paging, text, optText, str, optStr, pagedJson } from '../core/validate.js'
+import { id, mobile, oneOf, paging, text, optText, pagedJson } from '../core/validate.js'
 import { decimal, paths, position } from '../domain/params.js'
 import { orderNumber } from '../core/order-no.js'
 import {

@@ -3,6 +3,8 @@ import type { PageEntry } from '../types'
 
 export type PageHook = 'load' | 'ready' | 'show' | 'hide' | 'unload' | 'backPress' | 'titleButtonTap'
 
+// a lifecycle hook takes whatever its moment hands it (the query, the scroll position …)
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
 export type HookFn = (...args: any[]) => unknown
 
 /** What a page's lifecycle hooks register on; the stack (or a test) fires them. */

@@ -10,7 +10,7 @@ export default defineComponent({
     const page = props.page
     provide(PAGE_CONTEXT, page.ctx)
     const keepExposed = (instance: unknown) => {
-      if (instance) page.entry.exposed = instance as Record<string, any>
+      if (instance) page.entry.exposed = instance as LivePage['entry']['exposed']
     }
     return () => h(page.component, { ref: keepExposed })
   },

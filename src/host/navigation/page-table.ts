@@ -9,7 +9,7 @@ export interface PageDef {
   titleButton?: string
   /** the page below stays visible behind this one */
   transparent?: boolean
-  component: () => Promise<any>
+  component: () => Promise<unknown>
 }
 
 export interface TabItem {

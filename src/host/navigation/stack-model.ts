@@ -64,14 +64,14 @@ export interface StackState {
   busy: boolean
 }
 
-export function componentOf(mod: any): Component {
+export function componentOf(mod: unknown): Component {
   return (mod && typeof mod === 'object' && 'default' in mod ? mod.default : mod) as Component
 }
 
 export interface ModelOptions {
   pages: PageDef[]
   tabBar: TabBarConfig
-  webView?: () => Promise<any>
+  webView?: () => Promise<unknown>
   /** read when a page's code fails to load */
   isOffline?: () => boolean
 }
@@ -117,7 +117,7 @@ export function createStackModel(options: ModelOptions) {
   }
 
   /** the code of a page; a failed load becomes PageCodeUnavailable */
-  async function loadCode(route: string, load: () => Promise<any>): Promise<Component> {
+  async function loadCode(route: string, load: () => Promise<unknown>): Promise<Component> {
     try {
       return componentOf(await load())
     } catch (e) {

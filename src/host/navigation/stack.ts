@@ -13,7 +13,7 @@ export interface PageStackOptions {
   pages: PageDef[]
   /** the tab pages in order; the first one is home */
   tabBar: TabBarConfig
-  webView?: () => Promise<any>
+  webView?: () => Promise<unknown>
   /** length of open/close transitions, ms */
   animationMs?: number
   /** where the hash is mirrored; null keeps the stack off the address bar */
