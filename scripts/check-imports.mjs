@@ -105,7 +105,8 @@ export function checkImports(root) {
       if (a && b && FORBIDDEN[a].includes(b)) problems.push(`${from} (${a}) imports ${to} (${b}) from a higher layer`)
       if (a === 'pages' && b === 'pages' && !sameFamily(from, to)) problems.push(`${from} imports ${to} from another screen's folder`)
       // a module loaded later or only for its types cannot take part in an evaluation circle
-      if (!imp.typeOnly && !imp.lazy) edges.push(to)
+      // (in the server a type-only circle still ties two modules together: it is counted there too)
+      if (!imp.lazy && (!imp.typeOnly || (from.startsWith('server/') && to.startsWith('server/')))) edges.push(to)
     }
     graph.set(from, edges)
   }

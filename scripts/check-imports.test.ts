@@ -95,6 +95,14 @@ describe('the checker', () => {
       problems: [],
     },
     {
+      name: 'a circle of types only, in the server',
+      files: {
+        'server/src/core/route.ts': "import type { UserRow } from './users.js'\nexport type Ctx = { user: UserRow }\n",
+        'server/src/core/users.ts': "import type { Ctx } from './route.js'\nexport type UserRow = { ctx?: Ctx }\n",
+      },
+      problems: ['import circle: server/src/core/route.ts → server/src/core/users.ts → server/src/core/route.ts'],
+    },
+    {
       name: 'the contract reaching app code, the server reaching app code',
       files: {
         'contract/endpoints.ts': "import { u } from '../src/utils/u'\n",
