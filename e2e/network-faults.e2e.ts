@@ -88,6 +88,8 @@ interface Flow {
   lostMakes?: number
   /** each row needs an account of its own (a company is certified once) */
   fresh?: boolean
+  /** the faults this flow is tried under; all of them unless told */
+  faults?: Fault[]
 }
 
 /** the sample master is shared with other roads running at once: wait out its SMS limit */
@@ -101,6 +103,16 @@ async function loginSharedAccount(phone: Phone, mobile: string) {
       await sleep((Number(wait[1]) + 1) * 1000)
     }
   }
+}
+
+/** a fresh account made through the API, for the other side of a flow */
+async function apiAccount(): Promise<string> {
+  const mobile = freshMobile()
+  expect((await api('sms/send', { mobile, event: 'mobile_login' })).code).toBe(1)
+  const code = await smsCode(mobile)
+  const res = await api<{ userinfo: { token: string } }>('user/mobileLogin', { mobile, captcha: code, code })
+  expect(res.code, res.msg).toBe(1)
+  return res.data.userinfo.token
 }
 
 async function confirmOrderScreen(page: Page, ctx: Record<string, unknown>) {
@@ -380,6 +392,35 @@ const FLOWS: Flow[] = [
       await page.waitForTimeout(2000)
     },
   },
+  {
+    name: 'bind an inviter',
+    endpoint: 'invite/bindFather',
+    loading: '提交中...',
+    lost: '网络异常，请稍后在我的团队中查看结果',
+    fresh: true,
+    faults: ['dropped', 'http500', 'offline'],
+    async setUp() {
+      const inviter = await apiAccount()
+      const code = (await api('invite/invitePageParams', {}, inviter)).data.invite_code
+      const { phone, token } = await signedInPhone()
+      return { phone, token, ctx: { code } }
+    },
+    async ready(page, ctx) {
+      await open(page, '/pages/my/my-team/my-team')
+      await t(page, 'open-bind').tap()
+      await page.locator('[data-test="bind-code"]').fill(ctx.code as string)
+      // the sheet has slid in: the button is where it stays
+      await page.waitForTimeout(600)
+      return 'bind-submit'
+    },
+    records: async (token) => ((await api('invite/invitePageParams', {}, token)).data.father ? 1 : 0),
+    async retry(page) {
+      // asked first: the server has the binding, so the screen says it is done and sends nothing
+      await page.locator('[data-test="bind-submit"]:visible').tap()
+      await messageShown(page, '绑定成功')
+      await t(page, 'father').waitFor()
+    },
+  },
 ]
 
 async function payInCashier(page: Page) {
@@ -456,7 +497,7 @@ describe.each(FLOWS)('network faults: $name', (flow) => {
     await phone?.close()
   })
 
-  it.each(FAULTS)('%s', { timeout: 120_000 }, async (fault) => {
+  it.each(flow.faults ?? FAULTS)('%s', { timeout: 120_000 }, async (fault) => {
     if (flow.fresh) {
       await phone.close()
       const made = await flow.setUp()

@@ -28,6 +28,8 @@ export const LOST_TEXTS = {
   wallet: '网络异常，请稍后在收支记录中查看结果',
   /** certification and merchant applications */
   apply: '网络异常，请稍后在申请记录中查看结果',
+  /** binding an inviter: the team page shows the inviter once bound */
+  invite: '网络异常，请稍后在我的团队中查看结果',
 } as const
 
 // the phone's clock and the server's may differ; a record this close to the start counts as made by it

@@ -2,7 +2,7 @@
 // and tab bar must say what the home screen and the tab bar will say a moment later.
 import { readFileSync } from 'node:fs'
 import { resolve } from 'node:path'
-import { describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { setHost } from '@/host'
@@ -11,6 +11,7 @@ import { mountPage } from '@/testing/mount'
 import Home from './index.vue'
 import { tabBar } from '@/config/tabbar'
 import { initialNavList } from './components/entry-grid'
+import { HTTP_TIMEOUT } from '@/config'
 
 const html = readFileSync(resolve(process.cwd(), 'index.html'), 'utf8')
 const doc = new DOMParser().parseFromString(html, 'text/html')
@@ -40,5 +41,47 @@ describe('the start page shell of home', () => {
   it("has the tab bar's tabs, the first one selected", () => {
     const tabs = [...doc.querySelectorAll('.shell__tabs span')].map((e) => ({ text: e.textContent!.trim(), icon: entryIcon(e), on: e.classList.contains('shell__tab--on') }))
     expect(tabs).toEqual(tabBar.list.map((t, i) => ({ text: t.text, icon: i === 0 ? t.selectedIconPath : t.iconPath, on: i === 0 })))
+  })
+})
+
+describe("the shell's loading line", () => {
+  // the page's own script that watches the wait
+  const script = [...doc.querySelectorAll('body script:not([src])')].map((s) => s.textContent ?? '').find((t) => t.includes('shell__loading'))!
+
+  afterEach(() => {
+    vi.useRealTimers()
+    document.body.innerHTML = ''
+  })
+
+  function start(): { line: () => HTMLElement } {
+    vi.useFakeTimers()
+    document.body.innerHTML = doc.getElementById('splash')!.outerHTML
+    // the parsed page's scripts do not run by themselves
+    new Function(script)()
+    return { line: () => document.querySelector<HTMLElement>('#splash .shell__loading')! }
+  }
+
+  it('stands where the home list says it is loading', () => {
+    expect(shell.querySelector('.shell__loading')!.textContent).toBe('加载中...')
+    expect(shell.querySelector('.shell__loading .shell__ring')).not.toBeNull()
+  })
+
+  it("says so after the request client's time-out, and a tap starts again", () => {
+    const { line } = start()
+    expect(Number(line().dataset.timeout)).toBe(HTTP_TIMEOUT)
+    vi.advanceTimersByTime(HTTP_TIMEOUT - 1)
+    expect(line().textContent).toBe('加载中...')
+    vi.advanceTimersByTime(1)
+    expect(line().textContent).toBe('加载失败，点击重试')
+    expect(line().classList).toContain('shell__loading--failed')
+    expect(line().onclick).toBeTypeOf('function')
+  })
+
+  it('stays quiet when the app took its place in time', () => {
+    const { line } = start()
+    document.getElementById('splash')!.classList.add('splash--gone')
+    vi.advanceTimersByTime(HTTP_TIMEOUT)
+    expect(line().textContent).toBe('加载中...')
+    expect(line().onclick).toBeNull()
   })
 })

@@ -2,7 +2,9 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import { flushPromises } from '@vue/test-utils'
 import { setHost } from '@/host'
-import { createFakeHost } from '@/testing'
+import { createFakeHost, httpError } from '@/testing'
+import { forgetIntents } from '@/services/intent'
+import { forgetShownFailure } from '@/services/http'
 import { mountPage } from '@/testing/mount'
 import MyTeam from './my-team.vue'
 
@@ -33,6 +35,8 @@ describe('my team', () => {
     fake.http.respond('invite/invitePageParams', { code: 1, msg: '', data: DETAIL })
     fake.http.respond('invite/oneSonsList', page([member(1, '小红'), member(2, '小李')]))
     fake.http.respond('invite/teamList', page([member(3, '小周')]))
+    forgetIntents()
+    forgetShownFailure()
   })
 
   async function open() {
@@ -103,5 +107,31 @@ describe('my team', () => {
     expect(fake.ui.toasts.at(-1)).toBe('绑定成功')
     expect(s.w.findComponent({ name: 'bottomSheet' }).vm.visible).toBe(false)
     expect(s.w.find('[data-test="father"]').text()).toBe('老张')
+  })
+
+  // the answer to the first try never came back; what the team record says before the second try
+  it.each([
+    ['bound meanwhile: says it is done and sends nothing more', { id: 4, nickname: '老张', avatar_format: '', invite_code: 'CD34' }],
+    ['not bound: sends again with the same key', null],
+  ])('a lost binding answer, then %s', async (_, father) => {
+    fake.http.respondOnce('invite/bindFather', httpError('Network Error'))
+    fake.http.respond('invite/bindFather', { code: 1, msg: '绑定成功', data: { father: {} } })
+    const s = await open()
+    await s.tap('open-bind')
+    await s.w.find('[data-test="bind-code"]').setValue('CD34')
+    await s.tap('bind-submit')
+    expect(fake.ui.toasts.at(-1)).toBe('网络异常，请稍后在我的团队中查看结果')
+    expect(s.w.findComponent({ name: 'bottomSheet' }).vm.visible).toBe(true)
+
+    fake.http.respond('invite/invitePageParams', { code: 1, msg: '', data: { ...DETAIL, father } })
+    const asked = fake.http.sent('invite/invitePageParams').length
+    await s.tap('bind-submit')
+    expect(fake.http.sent('invite/invitePageParams').length).toBeGreaterThan(asked)
+    const tries = fake.http.sent('invite/bindFather')
+    expect(tries).toHaveLength(father ? 1 : 2)
+    expect(new Set(tries.map((r) => r.headers['Idempotency-Key'] ?? r.headers['idempotency-key'])).size).toBe(1)
+    expect(fake.ui.toasts.at(-1)).toBe('绑定成功')
+    expect(s.w.findComponent({ name: 'bottomSheet' }).vm.visible).toBe(false)
+    if (father) expect(s.w.find('[data-test="father"]').text()).toBe('老张')
   })
 })
