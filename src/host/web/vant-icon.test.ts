@@ -69,7 +69,7 @@ function appFiles(dir: string, out: string[] = []): string[] {
 /** Vant components (and the components behind its functions) a source file imports. */
 export function vantComponents(source: string): string[] {
   const out: string[] = []
-  for (const m of source.matchAll(/import\s*(type\s+)?\{([^}]*)\}\s*from\s*'vant'/g)) {
+  for (const m of source.matchAll(/import\s*(type\s+)?\{([^}]*)\}\s*from\s*['"]vant['"]/g)) {
     if (m[1]) continue
     for (const raw of m[2]!.split(',')) {
       const name = raw.trim()
