@@ -18,11 +18,6 @@ const routes = [...readFileSync(join(import.meta.dirname, '../src/app/pages.ts')
  */
 const EXCEPTIONS = ['.van-rate--readonly *', '.login__agree *', '.van-toast', '.van-toast *']
 
-/**
- * Known and not mended yet: Vant's stepper buttons are 28×28 and draw their − and + with their own
- * ::before and ::after, so the `hit` box cannot be put on them (spec picker, cart).
- */
-const KNOWN_SMALL = ['.van-stepper__minus', '.van-stepper__plus']
 
 interface Small {
   what: string
@@ -130,7 +125,7 @@ describe('every tap target fits a finger', () => {
     const sheet = async (name: string) => {
       await page.locator('.van-popup').last().waitFor({ state: 'visible' })
       await page.waitForTimeout(500)
-      const result = await page.evaluate(measureTargets, { route: null, root: '.van-popup', exceptions: [...EXCEPTIONS, ...KNOWN_SMALL] })
+      const result = await page.evaluate(measureTargets, { route: null, root: '.van-popup', exceptions: EXCEPTIONS })
       expect(result?.count, name).toBeGreaterThan(0)
       if (result?.small.length) found[name] = result.small
     }
