@@ -7,7 +7,7 @@ import { extname, join, resolve, sep } from 'node:path'
 import { appWorker } from './vite.pwa.ts'
 // @ts-expect-error plain JS module shared with the start script
 import { loopbackRefusal } from './scripts/deploy-settings.mjs'
-import { SIGNED_IN, earlyCallsScript } from './src/pages/index/first-calls'
+import { SIGNED_IN, startCardsScript, startScript } from './src/app/start-screen.ts'
 
 const staticDir = fileURLToPath(new URL('./src/static', import.meta.url))
 
@@ -59,6 +59,9 @@ function packagedStatic(): Plugin {
  * fetched instead.
  */
 const FIRST_SCREEN = '/src/pages/index/index.vue'
+
+/** The styles of the cards the start screens draw (src/app/start-screen.ts), carried by the page. */
+const START_STYLES = ['./src/components/goods-item/goods-item.css'].map((f) => fileURLToPath(new URL(f, import.meta.url)))
 const LOGIN_SCREEN = '/src/pages/login/login.vue'
 
 /**
@@ -80,10 +83,13 @@ function firstScreenPreload(): Plugin {
         const api = (env.VITE_BASE_URL || process.env.VITE_BASE_URL || 'http://127.0.0.1:8787').trim().replace(/\/+$/, '')
         const tags: HtmlTagDescriptor[] = [
           { tag: 'link', attrs: { rel: 'preconnect', href: api, crossorigin: '' }, injectTo: 'head' },
-          { tag: 'script', children: earlyCallsScript(api + '/api/'), injectTo: 'head' },
+          { tag: 'script', children: startScript(api + '/api/'), injectTo: 'head' },
+          // the rules of the cards the page draws, which the app's cards use too
+          ...START_STYLES.map((file) => ({ tag: 'style', children: readFileSync(file, 'utf8'), injectTo: 'head' as const })),
         ]
+        html = html.replace(/<!-- start-cards:[\s\S]*?-->/, () => `<script>${startCardsScript()}</script>`)
         const bundle = ctx.bundle
-        if (!bundle) return tags
+        if (!bundle) return { html, tags }
         // The shell's header picture is the largest thing on the first screen: carried in the page,
         // it is painted with the first frame instead of after a request that competes with the code.
         html = html.replace(/(<img class="shell__bg" src=")([^"]+)(")/, (tag, head: string, src: string, tail: string) => {

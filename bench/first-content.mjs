@@ -1,5 +1,6 @@
-// First real content: the moment the first card of a start screen stands laid out with its
-// picture's box (not the start-up shell), beside the first contentful paint of the same load, each
+// First real content: the painted frame in which the first card of a start screen stands laid out with its
+// picture's box — drawn by the page from its early answer or by the app; not the start-up shell's
+// frame without cards — beside the first contentful paint of the same load, each
 // divided by a blank page's first paint in the same run (4× CPU slow-down, signed in).
 //   home        the first hot goods card
 //   mall        the mall tab opened as the start page: the first goods card of its first category
@@ -11,9 +12,26 @@ export const FIRST_CONTENT_STARTS = [
   { name: 'find master', hash: '#/pages/index/master-worker/master-worker', route: '/pages/index/master-worker/master-worker', card: '[data-test="master-card"]', picture: '.pic' },
 ]
 
-/** Runs in the page before its first script: notes the first frame that shows the card. */
+/**
+ * Runs in the page before its first script: notes when the first card stands laid out with its
+ * picture's box, and when the frame that shows it was painted (Element Timing: the card's texts are
+ * marked as soon as they are in the document; the rAF moment where that is not supported).
+ */
 function watchFirstCard({ selector, picture }) {
   window.__firstCard = 0
+  window.__firstCardPaint = 0
+  const marked = new WeakSet()
+  const mark = (card) => {
+    if (marked.has(card)) return
+    marked.add(card)
+    for (const el of [card, ...card.querySelectorAll('*')]) if ([...el.childNodes].some((n) => n.nodeType === 3 && n.textContent.trim())) el.setAttribute('elementtiming', 'first-card')
+  }
+  if (typeof PerformanceObserver === 'function' && PerformanceObserver.supportedEntryTypes?.includes('element')) {
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) if (e.identifier === 'first-card' && !window.__firstCardPaint) window.__firstCardPaint = e.renderTime || e.loadTime
+    }).observe({ type: 'element', buffered: true })
+    new MutationObserver(() => document.querySelectorAll(selector).forEach(mark)).observe(document, { childList: true, subtree: true })
+  } else window.__firstCardPaint = -1
   const look = () => {
     const card = document.querySelector(selector)
     const pic = card?.querySelector(picture)
@@ -31,12 +49,14 @@ function watchFirstCard({ selector, picture }) {
 
 async function oneLoad({ phone, appUrl }, start) {
   const { context, page } = await phone()
-  const selector = `.page-stack__page--top[data-route="${start.route}"] ${start.card}`
+  // the card the page draws from its early answer before the app's code runs, or the app's own
+  const selector = `#splash:not(.splash--gone) [data-start-list="${start.route}"] ${start.card}, .page-stack__page--top[data-route="${start.route}"] ${start.card}`
   await page.addInitScript(watchFirstCard, { selector, picture: start.picture })
   await page.goto(appUrl + '/' + start.hash)
-  await page.waitForFunction(() => window.__firstCard > 0, undefined, { timeout: 60000, polling: 100 })
+  await page.waitForFunction(() => window.__firstCard > 0 && window.__firstCardPaint !== 0, undefined, { timeout: 60000, polling: 100 })
   const t = await page.evaluate(() => ({
-    card: window.__firstCard,
+    // the painted frame; never earlier than the moment it was laid out
+    card: window.__firstCardPaint > 0 ? Math.max(window.__firstCardPaint, window.__firstCard) : window.__firstCard,
     fcp: performance.getEntriesByType('paint').find((e) => e.name === 'first-contentful-paint')?.startTime ?? NaN,
   }))
   await context.close()

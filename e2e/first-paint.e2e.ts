@@ -136,3 +136,60 @@ describe('a signed-in start', () => {
     expect(await top(page).locator('.entry').count()).toBe(7)
   })
 })
+
+describe('the first cards the page draws from its early answer', () => {
+  const STARTS = [{ name: 'home', path: '/', route: '/pages/index/index', card: '.goods-item', picture: '.goods-item__cover' }]
+
+  for (const start of STARTS) {
+    it(`${start.name}: stand where the screen's own cards stand, and the page stays until those are there`, async () => {
+      phone = await openPhone('/static/logo.png')
+      const { page } = phone
+      await loginByApi(phone)
+      // the app's code is held back: what shows is the page's own drawing
+      const held: Array<{ continue(): Promise<void> }> = []
+      let holding = true
+      await page.route('**/assets/*.js', (route) => (holding ? void held.push(route) : route.continue()))
+      await page.goto(appUrl() + start.path)
+      const drawn = page.locator(`#splash [data-start-list="${start.route}"] ${start.card}`)
+      await drawn.first().waitFor()
+      await expect.poll(() => held.length).toBeGreaterThan(0)
+      const cardSel = `#splash [data-start-list="${start.route}"] ${start.card}`
+      const cards = (sel: string) =>
+        page.evaluate(
+          ({ sel, picture }) =>
+            [...document.querySelectorAll<HTMLElement>(sel)].map((el) => {
+              const r = el.getBoundingClientRect()
+              const p = el.querySelector(picture)!.getBoundingClientRect()
+              return { text: el.innerText.replace(/\s+/g, ' '), box: [r.x, r.y, r.width, r.height, p.width, p.height].map(Math.round) }
+            }),
+          { sel, picture: start.picture },
+        )
+      const shellCards = await cards(cardSel)
+      expect(shellCards.length).toBeGreaterThan(0)
+      // the loading line gave way to the cards
+      expect(await page.locator('#splash .shell__loading').isVisible()).toBe(false)
+
+      // when the page fades, the screen's cards are already there
+      const app = `.page-stack__page--top[data-route="${start.route}"] ${start.card}`
+      await page.evaluate((sel) => {
+        const splash = document.getElementById('splash')!
+        new MutationObserver(() => {
+          if (splash.classList.contains('splash--gone')) (window as { __cardsAtFade?: number }).__cardsAtFade = document.querySelectorAll(sel).length
+        }).observe(splash, { attributes: true, attributeFilter: ['class'] })
+      }, app)
+      holding = false
+      for (const r of held.splice(0)) await r.continue()
+      await expect.poll(() => page.locator('#splash').count(), { timeout: 15000 }).toBe(0)
+      expect(await page.evaluate(() => (window as { __cardsAtFade?: number }).__cardsAtFade)).toBeGreaterThan(0)
+
+      // each drawn card is one of the screen's, with its texts, within a pixel of where it stood
+      const appCards = await cards(app)
+      for (const [i, c] of shellCards.entries()) {
+        const same = appCards.filter((a) => a.text === c.text)
+        expect(same.length, `${start.name} card #${i} "${c.text}"`).toBeGreaterThan(0)
+        const off = Math.min(...same.map((a) => Math.max(...a.box.map((v, k) => Math.abs(v - c.box[k]!)))))
+        expect(off, `${start.name} card #${i} moved`).toBeLessThanOrEqual(1)
+      }
+    })
+  }
+})

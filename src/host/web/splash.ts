@@ -1,11 +1,32 @@
 import { defineComponent, h, onMounted, ref } from 'vue'
 
-/** Removes the start screen of index.html once the first page has rendered. */
+/** The longest the start screen's drawn cards wait for the app's own (ms). */
+export const DRAWN_CARDS_WAIT = 3000
+
+/**
+ * Removes the start screen of index.html once the first page has rendered. When the page has drawn
+ * the first cards of that page's list, it stays until the page shows cards of its own (or shows
+ * another page, or `DRAWN_CARDS_WAIT` has passed), so the list never blinks empty in between.
+ */
 export function hideSplash(): void {
   const el = document.getElementById('splash')
   if (!el) return
-  el.classList.add('splash--gone')
-  setTimeout(() => el.remove(), 250)
+  const drawn = el.classList.contains('splash--drawn') ? el.querySelector<HTMLElement>('[data-start-list]') : null
+  const route = drawn?.dataset.startList
+  const card = drawn?.dataset.card
+  const gone = () => {
+    el.classList.add('splash--gone')
+    setTimeout(() => el.remove(), 250)
+  }
+  if (!route || !card) return gone()
+  const until = performance.now() + DRAWN_CARDS_WAIT
+  const look = () => {
+    const top = document.querySelector<HTMLElement>('.page-stack__page--top')
+    const shown = !top || top.dataset.route !== route || !!top.querySelector(card)
+    if (shown || performance.now() >= until) gone()
+    else requestAnimationFrame(look)
+  }
+  look()
 }
 
 /**

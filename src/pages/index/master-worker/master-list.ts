@@ -1,5 +1,13 @@
 // Rules of the master list: what a page query sends, and the ground of a category without a picture.
-import type { ParamsOf } from '@/services/http'
+// Opened as the start page, the page (index.html, written by the build) sends the categories and
+// the first page itself with these same parameters; vite.config.ts loads this file outside the
+// app's aliases, so it imports by relative paths only.
+import type { ParamsOf } from '../../../../contract/endpoints.ts'
+
+/** Masters per page of the list. */
+export const MASTER_PAGE_SIZE = 15
+
+export const masterCategoryParams = (): ParamsOf<'category.getCategoryList'> => ({ type: 'master_apply' })
 
 /** a location record, or the no-location record (no coordinates) after a refusal */
 type Position = unknown

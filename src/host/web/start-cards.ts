@@ -1,0 +1,105 @@
+// The first cards of a start screen, drawn by the page itself from the answer it asked for early,
+// while the app's code is still on its way (index.html, written by the build, carries this code as
+// text). The cards are the same nodes, classes and styles the app's own cards have, so the app's
+// screen takes their place without a shift; server texts are set as text, never as markup.
+//
+// Written into the page as text: `drawStartCards` uses nothing but its arguments and the
+// browser; the text helpers it is handed are written in beside it.
+
+/** What the page's early calls leave for the start screen (`window.__brelviaStart`). */
+export interface StartList {
+  /** the start screen's route, as the page stack names it */
+  route: string
+  /** which card the screen's list draws */
+  kind: 'goods' | 'master'
+  /** the early answer of the list's first page */
+  answer: Promise<{ status: number; text: string }>
+  /** the category the list shows (the master card names it) */
+  category?: Promise<{ name?: unknown } | undefined>
+}
+
+export interface CardText {
+  clip: (value: unknown, max?: number) => string
+  shortPrice: (value: unknown) => string
+  figureMax: number
+}
+
+/**
+ * Draws the first cards of `start` into the start screen's list box (`[data-start-list]` under
+ * `#splash`), at most `max` of them; answers how many it drew (0 when the answer is not a list or
+ * the app has already taken the screen's place).
+ */
+export async function drawStartCards(doc: Document, start: StartList, text: CardText, max: number): Promise<number> {
+  const splash = doc.getElementById('splash')
+  const box = splash && splash.querySelector<HTMLElement>('[data-start-list="' + start.route + '"]')
+  if (!splash || !box) return 0
+  let rows: Record<string, unknown>[] = []
+  let categoryName: unknown = ''
+  try {
+    const answer = await start.answer
+    if (answer.status < 200 || answer.status >= 300) return 0
+    const body = JSON.parse(answer.text)
+    const list = body && body.code === 1 && body.data && body.data.data
+    if (!Array.isArray(list)) return 0
+    rows = list.slice(0, max)
+    if (start.category) categoryName = ((await start.category) || {}).name
+  } catch {
+    // a failed or unreadable answer: the app asks again and says what happened
+    return 0
+  }
+  if (!rows.length || splash.classList.contains('splash--gone')) return 0
+
+  const el = (tag: string, cls: string, content?: unknown) => {
+    const node = doc.createElement(tag)
+    node.className = cls
+    if (content !== undefined) node.textContent = String(content)
+    return node
+  }
+  const picture = (cls: string, src: unknown) => {
+    const img = doc.createElement('img')
+    img.className = cls
+    img.alt = ''
+    img.decoding = 'async'
+    if (typeof src === 'string' && src) img.src = src
+    return img
+  }
+  const goods = (it: Record<string, unknown>) => {
+    const list = it.images_format
+    const cover = it.cover_image_format || it.image_format || (Array.isArray(list) && typeof list[0] === 'string' ? list[0] : '') || '/static/icon/goods-placeholder.png'
+    const card = el('div', 'goods-item')
+    card.appendChild(picture('goods-item__cover', cover))
+    const body = card.appendChild(el('div', 'goods-item__body'))
+    body.appendChild(el('div', 'goods-item__name', text.clip(it.goods_name ?? it.name ?? '')))
+    const row = body.appendChild(el('div', 'goods-item__row'))
+    const prices = row.appendChild(el('div', 'goods-item__prices'))
+    prices.appendChild(el('span', 'goods-item__price', '￥' + text.clip(text.shortPrice(it.price), text.figureMax)))
+    const original = text.shortPrice(it.original_price)
+    if (original !== '') prices.appendChild(el('span', 'goods-item__original', '￥' + text.clip(original, text.figureMax)))
+    row.appendChild(el('span', 'goods-item__sales', '成交量：' + text.clip(it.sales ?? 0, text.figureMax)))
+    const rate = body.appendChild(el('div', 'goods-item__rate', '让利比例：'))
+    rate.appendChild(el('span', 'goods-item__rate-value', text.clip(it.show_rate ?? 0, text.figureMax) + '%'))
+    return card
+  }
+  const master = (it: Record<string, unknown>) => {
+    const card = el('div', 'master-card')
+    card.appendChild(it.image_format ? picture('master-card__pic pic', it.image_format) : el('div', 'master-card__pic pic'))
+    const info = card.appendChild(el('div', 'master-card__info'))
+    info.appendChild(el('div', 'master-card__name', text.clip(it.real_name)))
+    const place = '手艺：' + (categoryName ?? '') + '    所在地：' + (it.address ?? '') + (it.address_detail ?? '')
+    info.appendChild(el('div', 'master-card__line master-card__line--two', text.clip(place)))
+    info.appendChild(el('div', 'master-card__line master-card__line--two', '简介：' + text.clip(it.desc)))
+    return card
+  }
+
+  // a waterfall's columns take the cards in turn, as the app's list does; a plain list takes them all
+  const columns = box.querySelectorAll<HTMLElement>('[data-start-column]')
+  rows.forEach((it, i) => {
+    const card = start.kind === 'goods' ? goods(it) : master(it)
+    const cell = el('div', 'shell__cell')
+    cell.appendChild(card)
+    const column = columns.length ? columns[i % columns.length]! : box
+    column.appendChild(cell)
+  })
+  splash.classList.add('splash--drawn')
+  return rows.length
+}
