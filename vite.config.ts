@@ -83,10 +83,10 @@ function firstScreenPreload(): Plugin {
         const api = (env.VITE_BASE_URL || process.env.VITE_BASE_URL || 'http://127.0.0.1:8787').trim().replace(/\/+$/, '')
         const tags: HtmlTagDescriptor[] = [
           { tag: 'link', attrs: { rel: 'preconnect', href: api, crossorigin: '' }, injectTo: 'head' },
-          { tag: 'script', children: startScript(api + '/api/'), injectTo: 'head' },
           // the rules of the cards the page draws, which the app's cards use too
           ...START_STYLES.map((file) => ({ tag: 'style', children: readFileSync(file, 'utf8'), injectTo: 'head' as const })),
         ]
+        html = html.replace(/<!-- start-calls:[\s\S]*?-->/, () => `<script>${startScript(api + '/api/')}</script>`)
         html = html.replace(/<!-- start-cards:[\s\S]*?-->/, () => `<script>${startCardsScript()}</script>`)
         const bundle = ctx.bundle
         if (!bundle) return { html, tags }

@@ -138,7 +138,11 @@ describe('a signed-in start', () => {
 })
 
 describe('the first cards the page draws from its early answer', () => {
-  const STARTS = [{ name: 'home', path: '/', route: '/pages/index/index', card: '.goods-item', picture: '.goods-item__cover' }]
+  const STARTS = [
+    { name: 'home', path: '/', route: '/pages/index/index', card: '.goods-item', picture: '.goods-item__cover' },
+    { name: 'mall', path: '/#/pages/shop/shop', route: '/pages/shop/shop', card: '.goods-item', picture: '.goods-item__cover' },
+    { name: '找师傅', path: '/#/pages/index/master-worker/master-worker', route: '/pages/index/master-worker/master-worker', card: '[data-test="master-card"]', picture: '.pic' },
+  ]
 
   for (const start of STARTS) {
     it(`${start.name}: stand where the screen's own cards stand, and the page stays until those are there`, async () => {

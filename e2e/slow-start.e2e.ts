@@ -34,7 +34,8 @@ function look(page: Page): Promise<Omit<Frame, 'at'>> {
       return r.width > 0 && r.height > 0 && r.top < innerHeight && r.bottom > 0 && s.visibility !== 'hidden' && !el.closest('.splash--gone')
     }
     const loading = [...document.querySelectorAll('.paged-list__status, .shell__loading')].some((el) => inSight(el) && (el.textContent ?? '').includes('加载中...'))
-    const cards = [...document.querySelectorAll('.page-stack__page--top .goods-item')].filter(inSight).length
+    // the page's own first cards (drawn from its early answer) count as well as the screen's
+    const cards = [...document.querySelectorAll('.page-stack__page--top .goods-item, #splash .goods-item')].filter(inSight).length
     const painted = !!document.querySelector('#splash .shell__title, .page-stack__page--top')
     return { painted, loading, cards }
   })

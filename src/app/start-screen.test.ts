@@ -2,7 +2,7 @@
 // (address, body text, token), and the cards it draws must be the cards the screen draws.
 import { readFileSync } from 'node:fs'
 import { resolve } from 'node:path'
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import type { Component } from 'vue'
@@ -16,7 +16,7 @@ import goodsItem from '@/components/goods-item/goods-item.vue'
 import Home from '@/pages/index/index.vue'
 import Shop from '@/pages/shop/shop.vue'
 import MasterWorker from '@/pages/index/master-worker/master-worker.vue'
-import { START_CARDS, START_SCREENS, startCardsScript, startScript } from './start-screen'
+import { START_CARDS, START_LOOK_WAIT, START_SCREENS, startCardsScript, startScript } from './start-screen'
 
 const ok = (data: unknown) => ({ code: 1, msg: 'ok', data })
 const TOKEN = 'tok-123'
@@ -189,7 +189,7 @@ describe('the first cards the page draws', () => {
     const records = Array.from({ length: 12 }, (_, i) => goods(i + 1))
     const cards = await draw(records)
     expect(cards).toHaveLength(START_CARDS)
-    const columns = [...document.querySelectorAll('#splash [data-start-column]')]
+    const columns = [...document.querySelectorAll('#splash [data-start-list="/pages/index/index"] [data-start-column]')]
     expect(columns.map((c) => c.querySelectorAll('.goods-item').length)).toEqual([3, 3])
     expect(columns[1]!.querySelector('.goods-item__name')!.textContent).toBe('商品2')
     for (let i = 0; i < START_CARDS; i++) {
@@ -200,6 +200,55 @@ describe('the first cards the page draws', () => {
       app.unmount()
     }
     expect(document.getElementById('splash')!.classList).toContain('splash--drawn')
+  })
+
+  it("the mall: its strip shows the categories with the first chosen, and the cards that category's goods", async () => {
+    document.body.innerHTML = splash
+    win.__brelviaStart = {
+      route: '/pages/shop/shop',
+      kind: 'goods',
+      answer: Promise.resolve({ status: 200, text: JSON.stringify(ok({ data: [goods(1), goods(2)] })) }),
+      categories: Promise.resolve({ status: 200, text: JSON.stringify(ok(CATEGORIES)) }),
+    }
+    new Function(startCardsScript())()
+    await flushPromises()
+    const strip = document.querySelector('#splash [data-start-strip="/pages/shop/shop"]')!
+    expect([...strip.querySelectorAll('.shell-shop__tab-name')].map((n) => n.textContent)).toEqual(['水电维修', '家电'])
+    expect([...strip.querySelectorAll('.shell__tab-name--on')].map((n) => n.textContent)).toEqual(['水电维修'])
+    expect(document.querySelectorAll('#splash [data-start-list="/pages/shop/shop"] .goods-item')).toHaveLength(2)
+    // nothing of home's
+    expect(document.querySelectorAll('#splash [data-start-list="/pages/index/index"] .goods-item')).toHaveLength(0)
+  })
+
+  it('找师傅: the master cards say what the screen says of them, under the first category', async () => {
+    const setup = createFakeHost({ storage: { token: TOKEN } })
+    setHost(setup)
+    setActivePinia(createPinia())
+    setup.http.respond(/./, (req: HttpRequestRecord) => answer(req.url, req.body as Record<string, unknown>) as never)
+    page = await mountPage(MasterWorker, { route: '/pages/index/master-worker/master-worker', attachTo: document.body })
+    await flushPromises()
+    const lines = (root: Element | Document, card: string, parts: string) => [...root.querySelectorAll(card)].map((c) => [...c.querySelectorAll(parts)].map((n) => n.textContent!.trim()))
+    const screen = lines(document, '[data-test="master-card"]', '.name, .line')
+    const grounds = [...document.querySelectorAll<HTMLElement>('.category-pic')].map((p) => p.style.background)
+    page.wrapper.unmount()
+    page = undefined
+    expect(screen).toHaveLength(2)
+
+    document.body.innerHTML = splash
+    win.__brelviaStart = {
+      route: '/pages/index/master-worker/master-worker',
+      kind: 'master',
+      answer: Promise.resolve({ status: 200, text: JSON.stringify(answer('apply_master/masterList', { page: 1 })) }),
+      categories: Promise.resolve({ status: 200, text: JSON.stringify(ok(CATEGORIES)) }),
+    }
+    new Function(startCardsScript())()
+    await flushPromises()
+    const list = document.querySelector('#splash [data-start-list="/pages/index/master-worker/master-worker"]')!
+    expect(lines(list, '[data-test="master-card"]', '.master-card__name, .master-card__line')).toEqual(screen)
+    // a category without a picture has the ground the screen gives it
+    const drawn = [...document.querySelectorAll<HTMLElement>('#splash .shell-master__pic')].map((p) => p.style.background)
+    expect(drawn).toEqual(grounds)
+    expect(document.querySelector('#splash .shell-master__name--on')!.textContent).toBe('水电维修')
   })
 
   it('sets server texts as text', async () => {
@@ -213,9 +262,27 @@ describe('the first cards the page draws', () => {
     ['an HTTP error', { status: 500 }],
     ['a body that is not JSON', { text: '<html>502</html>' }],
     ['an empty list', { text: JSON.stringify(ok({ data: [] })) }],
-  ])('draw nothing after %s: the loading line stays', async (_, opts) => {
+  ])('draw nothing after %s: the loading line stays, and a look waiting for its cards is shown without them', async (_, opts) => {
     expect(await draw([goods(1)], opts)).toHaveLength(0)
     expect(document.getElementById('splash')!.classList).not.toContain('splash--drawn')
+    expect(document.getElementById('splash')!.classList).toContain('splash--waited')
+  })
+
+  it('show a look waiting for its cards without them once the wait is over', async () => {
+    vi.useFakeTimers()
+    try {
+      document.body.innerHTML = splash
+      win.__brelviaStart = { route: '/pages/shop/shop', kind: 'goods', answer: new Promise(() => {}) }
+      new Function(startCardsScript())()
+      const classes = document.getElementById('splash')!.classList
+      vi.advanceTimersByTime(START_LOOK_WAIT - 1)
+      expect(classes).not.toContain('splash--waited')
+      vi.advanceTimersByTime(1)
+      expect(classes).toContain('splash--waited')
+      expect(classes).not.toContain('splash--drawn')
+    } finally {
+      vi.useRealTimers()
+    }
   })
 
   it('are not drawn once the app has taken the start screen\'s place', async () => {

@@ -8,9 +8,9 @@
 import { findEndpoint, type EndpointKey } from '../../contract/endpoints.ts'
 import { FIRST_CALLS as HOME_CALLS } from '../pages/index/first-calls.ts'
 import { MALL_PAGE_SIZE, mallCategoryParams, mallGoodsParams } from '../pages/shop/first-calls.ts'
-import { MASTER_PAGE_SIZE, masterCategoryParams, masterListParams } from '../pages/index/master-worker/master-list.ts'
+import { MASTER_PAGE_SIZE, masterCategoryParams, masterListParams, placeholderColour, GROUNDS } from '../pages/index/master-worker/master-list.ts'
 import { drawStartCards } from '../host/web/start-cards.ts'
-import { clip, FIGURE_MAX, TEXT_MAX } from '../utils/clip.ts'
+import { clip, FIGURE_MAX, TABS_MAX, TEXT_MAX } from '../utils/clip.ts'
 import { shortPrice } from '../components/goods-item/price.ts'
 
 /** Stands in a call's parameters for the id of the first record another call answers. */
@@ -31,8 +31,8 @@ export interface StartScreen {
   /** the address hash that opens it */
   hash: RegExp
   calls: readonly StartCall[]
-  /** the call answering the list's first page, the card it draws, the call naming its category */
-  list: { call: number; kind: 'goods' | 'master'; category?: number }
+  /** the call answering the list's first page, the card it draws, the call answering its strip of categories */
+  list: { call: number; kind: 'goods' | 'master'; categories?: number }
 }
 
 export const START_SCREENS: readonly StartScreen[] = [
@@ -51,7 +51,7 @@ export const START_SCREENS: readonly StartScreen[] = [
       { key: 'category.getCategoryList', params: mallCategoryParams() },
       { key: 'goods.goodsList', params: mallGoodsParams(1, MALL_PAGE_SIZE, FIRST_ID, null), after: 0 },
     ],
-    list: { call: 1, kind: 'goods' },
+    list: { call: 1, kind: 'goods', categories: 0 },
   },
   {
     name: 'master',
@@ -61,7 +61,7 @@ export const START_SCREENS: readonly StartScreen[] = [
       { key: 'category.getCategoryList', params: masterCategoryParams() },
       { key: 'apply_master.masterList', params: masterListParams(1, MASTER_PAGE_SIZE, FIRST_ID, 1, null), after: 0 },
     ],
-    list: { call: 1, kind: 'master', category: 0 },
+    list: { call: 1, kind: 'master', categories: 0 },
   },
 ]
 
@@ -70,6 +70,9 @@ export const SIGNED_IN = `(function () { try { var t = JSON.parse(localStorage.g
 
 /** The request client's time-out, which the page's own calls keep too (ms). */
 export const EARLY_TIMEOUT = 60000
+
+/** The longest a start look that waits for its cards is kept out of sight (ms). */
+export const START_LOOK_WAIT = 1000
 
 /** Cards drawn by the page: those that can be on the first screen. */
 export const START_CARDS = 6
@@ -87,7 +90,7 @@ export function startScript(apiUrl: string): string {
     route: s.route,
     hash: s.hash.source,
     calls: s.calls.map((c) => [apiUrl + findEndpoint(c.key)!.url, JSON.stringify(c.params), c.after ?? -1]),
-    list: [s.list.call, s.list.kind, s.list.category ?? -1],
+    list: [s.list.call, s.list.kind, s.list.categories ?? -1],
   }))
   return (
     `(function () { var root = document.documentElement, s = null; ` +
@@ -109,8 +112,7 @@ export function startScript(apiUrl: string): string {
     `p.catch(function () {}); answers[i] = p } ` +
     `needed.forEach(start); ` +
     `var rest = function () { s.calls.forEach(function (c, i) { start(i) }) }; document.addEventListener('DOMContentLoaded', function () { setTimeout(rest) }, { once: true }); ` +
-    `var category = s.list[2] < 0 ? undefined : answers[s.list[2]].then(first); if (category) category.catch(function () {}); ` +
-    `window.__brelviaStart = { route: s.route, kind: s.list[1], answer: answers[s.list[0]], category: category } })()`
+    `window.__brelviaStart = { route: s.route, kind: s.list[1], answer: answers[s.list[0]], categories: s.list[2] < 0 ? undefined : answers[s.list[2]] } })()`
   )
 }
 
@@ -118,7 +120,10 @@ export function startScript(apiUrl: string): string {
 export function startCardsScript(): string {
   return (
     `(function () { var start = window.__brelviaStart; if (!start) return; var TEXT_MAX = ${TEXT_MAX}; ` +
-    `${clip.toString()}; ${shortPrice.toString()}; ` +
-    `(${drawStartCards.toString()})(document, start, { clip: clip, shortPrice: shortPrice, figureMax: ${FIGURE_MAX} }, ${START_CARDS}).catch(function () {}) })()`
+    `var GROUNDS = ${JSON.stringify(GROUNDS)}; ${clip.toString()}; ${shortPrice.toString()}; ${placeholderColour.toString()}; ` +
+    // a look that waits for its cards (index.html) is shown without them once they cannot come,
+    // or after START_LOOK_WAIT
+    `var splash = document.getElementById('splash'); function show() { if (splash) splash.classList.add('splash--waited') } setTimeout(show, ${START_LOOK_WAIT}); ` +
+    `(${drawStartCards.toString()})(document, start, { clip: clip, shortPrice: shortPrice, placeholderColour: placeholderColour, figureMax: ${FIGURE_MAX}, tabsMax: ${TABS_MAX} }, ${START_CARDS}).then(function (n) { if (!n) show() }, show) })()`
   )
 }

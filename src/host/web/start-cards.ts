@@ -14,40 +14,53 @@ export interface StartList {
   kind: 'goods' | 'master'
   /** the early answer of the list's first page */
   answer: Promise<{ status: number; text: string }>
-  /** the category the list shows (the master card names it) */
-  category?: Promise<{ name?: unknown } | undefined>
+  /** the answer of the screen's categories, when it has a strip of them: the first is the one shown */
+  categories?: Promise<{ status: number; text: string }>
 }
 
 export interface CardText {
   clip: (value: unknown, max?: number) => string
   shortPrice: (value: unknown) => string
+  /** the ground of a category without a picture */
+  placeholderColour: (id: number | string) => string
   figureMax: number
+  /** the most categories a strip offers */
+  tabsMax: number
 }
 
 /**
  * Draws the first cards of `start` into the start screen's list box (`[data-start-list]` under
- * `#splash`), at most `max` of them; answers how many it drew (0 when the answer is not a list or
- * the app has already taken the screen's place).
+ * `#splash`), at most `max` of them, and the screen's strip of categories (`[data-start-strip]`)
+ * with the first one chosen; answers how many cards it drew (0 when an answer is not what the
+ * screen would show, or the app has already taken the screen's place).
  */
 export async function drawStartCards(doc: Document, start: StartList, text: CardText, max: number): Promise<number> {
   const splash = doc.getElementById('splash')
   const box = splash && splash.querySelector<HTMLElement>('[data-start-list="' + start.route + '"]')
   if (!splash || !box) return 0
-  let rows: Record<string, unknown>[] = []
-  let categoryName: unknown = ''
-  try {
-    const answer = await start.answer
-    if (answer.status < 200 || answer.status >= 300) return 0
+  // the data of an answer the screen would show, else null
+  const dataOf = (answer: { status: number; text: string }): unknown => {
+    if (answer.status < 200 || answer.status >= 300) return null
     const body = JSON.parse(answer.text)
-    const list = body && body.code === 1 && body.data && body.data.data
-    if (!Array.isArray(list)) return 0
-    rows = list.slice(0, max)
-    if (start.category) categoryName = ((await start.category) || {}).name
+    return body && body.code === 1 ? body.data : null
+  }
+  let rows: Record<string, unknown>[] = []
+  let categories: Record<string, unknown>[] = []
+  try {
+    const data = dataOf(await start.answer) as { data?: unknown } | null
+    if (!data || !Array.isArray(data.data)) return 0
+    rows = data.data.slice(0, max)
+    if (start.categories) {
+      const list = dataOf(await start.categories)
+      if (!Array.isArray(list) || !list.length) return 0
+      categories = list.slice(0, text.tabsMax)
+    }
   } catch {
     // a failed or unreadable answer: the app asks again and says what happened
     return 0
   }
   if (!rows.length || splash.classList.contains('splash--gone')) return 0
+  const categoryName = categories.length ? categories[0]!.name : ''
 
   const el = (tag: string, cls: string, content?: unknown) => {
     const node = doc.createElement(tag)
@@ -82,6 +95,7 @@ export async function drawStartCards(doc: Document, start: StartList, text: Card
   }
   const master = (it: Record<string, unknown>) => {
     const card = el('div', 'master-card')
+    card.setAttribute('data-test', 'master-card')
     card.appendChild(it.image_format ? picture('master-card__pic pic', it.image_format) : el('div', 'master-card__pic pic'))
     const info = card.appendChild(el('div', 'master-card__info'))
     info.appendChild(el('div', 'master-card__name', text.clip(it.real_name)))
@@ -91,14 +105,29 @@ export async function drawStartCards(doc: Document, start: StartList, text: Card
     return card
   }
 
+  // the strip: as many categories as can be in sight, the first one chosen
+  const strip = splash.querySelector<HTMLElement>('[data-start-strip="' + start.route + '"]')
+  if (strip) {
+    categories.slice(0, 8).forEach((c, i) => {
+      if (start.kind === 'goods') {
+        const tab = strip.appendChild(el('div', 'shell-shop__tab'))
+        tab.appendChild(picture('shell-shop__tab-img', c.image_format))
+        tab.appendChild(el('div', 'shell-shop__tab-name' + (i === 0 ? ' shell__tab-name--on' : ''), text.clip(c.name)))
+      } else {
+        const entry = strip.appendChild(el('div', 'shell-master__category'))
+        if (c.image_format) entry.appendChild(picture('shell-master__pic', c.image_format))
+        else entry.appendChild(el('div', 'shell-master__pic')).style.background = text.placeholderColour(c.id as string)
+        entry.appendChild(el('span', 'shell-master__name' + (i === 0 ? ' shell-master__name--on' : ''), text.clip(c.name)))
+      }
+    })
+  }
+
   // a waterfall's columns take the cards in turn, as the app's list does; a plain list takes them all
   const columns = box.querySelectorAll<HTMLElement>('[data-start-column]')
   rows.forEach((it, i) => {
     const card = start.kind === 'goods' ? goods(it) : master(it)
-    const cell = el('div', 'shell__cell')
-    cell.appendChild(card)
-    const column = columns.length ? columns[i % columns.length]! : box
-    column.appendChild(cell)
+    if (columns.length) columns[i % columns.length]!.appendChild(el('div', 'shell__cell')).appendChild(card)
+    else box.appendChild(card)
   })
   splash.classList.add('splash--drawn')
   return rows.length

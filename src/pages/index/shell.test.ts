@@ -38,9 +38,15 @@ describe('the start page shell of home', () => {
     expect(entries).toEqual(initialNavList().map((e) => ({ name: e.name, icon: e.icon })))
   })
 
-  it("has the tab bar's tabs, the first one selected", () => {
-    const tabs = [...doc.querySelectorAll('.shell__tabs span')].map((e) => ({ text: e.textContent!.trim(), icon: entryIcon(e), on: e.classList.contains('shell__tab--on') }))
-    expect(tabs).toEqual(tabBar.list.map((t, i) => ({ text: t.text, icon: i === 0 ? t.selectedIconPath : t.iconPath, on: i === 0 })))
+  it("has the tab bar's tabs, with the chosen icons of home and the mall (the start pages among them)", () => {
+    const tabs = [...doc.querySelectorAll('.shell__tabs > span')].map((e) => ({
+      text: e.textContent!.trim(),
+      icon: (e.querySelector('img.shell__tab-off') ?? e.querySelector('img'))!.getAttribute('src'),
+      chosen: e.querySelector('img.shell__tab-on')?.getAttribute('src'),
+    }))
+    expect(tabs).toEqual(tabBar.list.map((t, i) => ({ text: t.text, icon: t.iconPath, chosen: i < 2 ? t.selectedIconPath : undefined })))
+    expect(doc.querySelector('.shell__tab--home')!.textContent).toBe(tabBar.list[0]!.text)
+    expect(doc.querySelector('.shell__tab--shop')!.textContent).toBe(tabBar.list[1]!.text)
   })
 })
 

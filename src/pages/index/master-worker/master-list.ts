@@ -35,7 +35,8 @@ export function masterListParams(
   return params
 }
 
-const GROUNDS = ['#FFE58A', '#FFD0B5', '#C9E7FF', '#D4F2D0', '#E6D6FF', '#FFD6E7', '#CFF1EE', '#F5E1C8']
+/** the grounds a category without a picture is given, by its id */
+export const GROUNDS = ['#FFE58A', '#FFD0B5', '#C9E7FF', '#D4F2D0', '#E6D6FF', '#FFD6E7', '#CFF1EE', '#F5E1C8']
 
 /** A colour picked by the category id, so an entry keeps its colour while the screen lives. */
 export function placeholderColour(id: number | string): string {
