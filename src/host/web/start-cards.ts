@@ -72,6 +72,8 @@ export async function drawStartCards(doc: Document, start: StartList, text: Card
     const img = doc.createElement('img')
     img.className = cls
     img.alt = ''
+    // fetched once the frame is laid out: answers of a dozen pictures would hold the frame back
+    img.loading = 'lazy'
     img.decoding = 'async'
     if (typeof src === 'string' && src) img.src = src
     return img
