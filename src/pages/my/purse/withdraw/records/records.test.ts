@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import { flushPromises } from '@vue/test-utils'
 import { setHost } from '@/host'
@@ -25,5 +25,9 @@ describe('withdrawal records of a user who has none', () => {
     expect(w.findAll('[data-test="withdraw-row"]')).toHaveLength(0)
     expect(w.text()).toContain('暂无提现记录')
     expect(w.text()).not.toMatch(/\d+\.\d{2}/)
+    // the empty state's picture comes with its own code a moment later; the test waits for it
+    // rather than leaving that load running past its end
+    await vi.waitFor(() => expect(w.find('.van-empty').exists()).toBe(true))
+    expect(w.find('.van-empty').text()).toContain('暂无提现记录')
   })
 })
