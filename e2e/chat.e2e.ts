@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { signedInPhone, type Phone } from './support/phone'
-import { top, waitTop } from './support/stack'
+import { settle, top, waitTop } from './support/stack'
 
 const FAKE_MIC = ['--use-fake-ui-for-media-stream', '--use-fake-device-for-media-stream']
 const SHOTS = process.env.E2E_SHOTS
@@ -53,7 +53,9 @@ describe('customer-service chat', () => {
     expect(await page.locator('.page-stack__page').count()).toBe(2)
     await expect.poll(() => top(page).getByText('没有聊天记录哟~').isVisible()).toBe(true)
 
-    // the bar's small icons each give a finger a square of its own
+    // the bar's small icons each give a finger a square of its own (measured once the page has
+    // stopped sliding in: a box in mid-slide is a fraction of a pixel off)
+    await settle(page, 300)
     for (const icon of ['to-voice', 'emoji', 'more']) {
       const box = (await top(page).locator(`[data-test="${icon}"]`).boundingBox())!
       expect(Math.min(box.width, box.height), icon).toBeGreaterThanOrEqual(44)
