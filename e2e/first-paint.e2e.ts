@@ -138,22 +138,65 @@ describe('a signed-in start', () => {
 })
 
 describe('the first cards the page draws from its early answer', () => {
+  const GOODS_DETAIL = { route: '/pages/index/goods-detail/goods-detail', name: '.goods-item__name' }
   const STARTS = [
-    { name: 'home', path: '/', route: '/pages/index/index', card: '.goods-item', picture: '.goods-item__cover' },
-    { name: 'mall', path: '/#/pages/shop/shop', route: '/pages/shop/shop', card: '.goods-item', picture: '.goods-item__cover' },
-    { name: '找师傅', path: '/#/pages/index/master-worker/master-worker', route: '/pages/index/master-worker/master-worker', card: '[data-test="master-card"]', picture: '.pic' },
+    { name: 'home', path: '/', route: '/pages/index/index', card: '.goods-item', picture: '.goods-item__cover', tapped: '[data-start-column]:nth-child(2) .shell__cell:first-child .goods-item', opens: GOODS_DETAIL },
+    { name: 'mall', path: '/#/pages/shop/shop', route: '/pages/shop/shop', card: '.goods-item', picture: '.goods-item__cover', tapped: '[data-start-column]:nth-child(2) .shell__cell:first-child .goods-item', opens: GOODS_DETAIL },
+    {
+      name: '找师傅',
+      path: '/#/pages/index/master-worker/master-worker',
+      route: '/pages/index/master-worker/master-worker',
+      card: '[data-test="master-card"]',
+      picture: '.pic',
+      tapped: '.master-card:nth-child(2)',
+      opens: { route: '/pages/index/master-worker/detail/detail', name: '.master-card__name' },
+    },
   ]
+
+  /** a phone whose app code is held back until `release()`: what shows is the page's own drawing */
+  async function heldPhone(path: string) {
+    phone = await openPhone('/static/logo.png')
+    const { page } = phone
+    await loginByApi(phone)
+    const held: Array<{ continue(): Promise<void> }> = []
+    let holding = true
+    await page.route('**/assets/*.js', (route) => (holding ? void held.push(route) : route.continue()))
+    await page.goto(appUrl() + path)
+    return {
+      page,
+      held,
+      release: async () => {
+        holding = false
+        for (const r of held.splice(0)) await r.continue()
+      },
+    }
+  }
+
+  for (const start of STARTS) {
+    it(`${start.name}: a card tapped before the app stands opens once it does`, async () => {
+      const { page, held, release } = await heldPhone(start.path)
+      // not the first card: the top right one of a waterfall (its second column), the second of a list
+      const card = page.locator(`#splash [data-start-list="${start.route}"] ${start.tapped}`)
+      await card.waitFor()
+      await expect.poll(() => held.length).toBeGreaterThan(0)
+      const name = (await card.locator(start.opens.name).innerText()).trim()
+      await card.tap()
+      // it answers the finger at once
+      expect(await card.evaluate((el) => el.classList.contains('shell__pressed'))).toBe(true)
+      await release()
+      await waitTop(page, start.opens.route)
+      await expect.poll(() => top(page).innerText(), { timeout: 15000 }).toContain(name)
+      // opened once, over the start screen
+      const routes = await page.locator('.page-stack__page').evaluateAll((els) => els.map((e) => e.getAttribute('data-route')))
+      expect(routes.slice(-2)).toEqual([start.route, start.opens.route])
+      expect(routes.filter((r) => r === start.opens.route)).toHaveLength(1)
+      expect(phone!.errors).toEqual([])
+    })
+  }
 
   for (const start of STARTS) {
     it(`${start.name}: stand where the screen's own cards stand, and the page stays until those are there`, async () => {
-      phone = await openPhone('/static/logo.png')
-      const { page } = phone
-      await loginByApi(phone)
-      // the app's code is held back: what shows is the page's own drawing
-      const held: Array<{ continue(): Promise<void> }> = []
-      let holding = true
-      await page.route('**/assets/*.js', (route) => (holding ? void held.push(route) : route.continue()))
-      await page.goto(appUrl() + start.path)
+      const { page, held, release } = await heldPhone(start.path)
       const drawn = page.locator(`#splash [data-start-list="${start.route}"] ${start.card}`)
       await drawn.first().waitFor()
       await expect.poll(() => held.length).toBeGreaterThan(0)
@@ -181,8 +224,7 @@ describe('the first cards the page draws from its early answer', () => {
           if (splash.classList.contains('splash--gone')) (window as { __cardsAtFade?: number }).__cardsAtFade = document.querySelectorAll(sel).length
         }).observe(splash, { attributes: true, attributeFilter: ['class'] })
       }, app)
-      holding = false
-      for (const r of held.splice(0)) await r.continue()
+      await release()
       await expect.poll(() => page.locator('#splash').count(), { timeout: 15000 }).toBe(0)
       expect(await page.evaluate(() => (window as { __cardsAtFade?: number }).__cardsAtFade)).toBeGreaterThan(0)
 

@@ -11,7 +11,7 @@ export const DRAWN_CARDS_WAIT = 3000
 export function hideSplash(): void {
   const el = document.getElementById('splash')
   if (!el) return
-  const drawn = el.classList.contains('splash--drawn') ? el.querySelector<HTMLElement>('[data-start-list]') : null
+  const drawn = el.querySelector<HTMLElement>('[data-start-list][data-drawn]')
   const route = drawn?.dataset.startList
   const card = drawn?.dataset.card
   const gone = () => {
@@ -22,11 +22,25 @@ export function hideSplash(): void {
   const until = performance.now() + DRAWN_CARDS_WAIT
   const look = () => {
     const top = document.querySelector<HTMLElement>('.page-stack__page--top')
-    const shown = !top || top.dataset.route !== route || !!top.querySelector(card)
-    if (shown || performance.now() >= until) gone()
-    else requestAnimationFrame(look)
+    const onRoute = !!top && top.dataset.route === route
+    const shown = !onRoute || !!top.querySelector(card)
+    if (!shown && performance.now() < until) return void requestAnimationFrame(look)
+    gone()
+    if (onRoute) tapAgain(el, top, card)
   }
   look()
+}
+
+/**
+ * A drawn card tapped while the page stood (`data-tap` of the start screen, the place of the tap):
+ * the app's own card at that place gets the tap, so it opens what the user asked for.
+ */
+function tapAgain(splash: HTMLElement, top: HTMLElement, card: string): void {
+  const at = splash.getAttribute('data-tap')?.split(',').map(Number)
+  if (!at || at.length !== 2 || !at.every(Number.isFinite)) return
+  // the start screen no longer takes taps (splash--gone): the point finds what lies under it
+  const target = document.elementFromPoint(at[0]!, at[1]!)?.closest<HTMLElement>(card)
+  if (target && top.contains(target)) target.click()
 }
 
 /**

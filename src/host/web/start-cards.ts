@@ -132,5 +132,17 @@ export async function drawStartCards(doc: Document, start: StartList, text: Card
     else box.appendChild(card)
   })
   splash.classList.add('splash--drawn')
+  box.setAttribute('data-drawn', '')
+  // A card tapped before the app has taken the screen's place: it looks pressed, and the place of
+  // the tap is kept for the app's own card there (src/host/web/splash.ts taps it again).
+  splash.addEventListener('click', (e) => {
+    const target = e.target as Element | null
+    const card = target && target.closest && target.closest('[data-start-list] .goods-item, [data-start-list] .master-card')
+    if (!card) return
+    const pressed = splash.querySelector('.shell__pressed')
+    if (pressed) pressed.classList.remove('shell__pressed')
+    card.classList.add('shell__pressed')
+    splash.setAttribute('data-tap', Math.round(e.clientX) + ',' + Math.round(e.clientY))
+  })
   return rows.length
 }
