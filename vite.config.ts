@@ -4,6 +4,7 @@ import checker from 'vite-plugin-checker'
 import { fileURLToPath, URL } from 'node:url'
 import { cpSync, createReadStream, existsSync, readFileSync, statSync } from 'node:fs'
 import { extname, join, resolve, sep } from 'node:path'
+import { transform as transformCss } from 'lightningcss'
 import { appWorker } from './vite.pwa.ts'
 // @ts-expect-error plain JS module shared with the start script
 import { loopbackRefusal } from './scripts/deploy-settings.mjs'
@@ -60,6 +61,11 @@ function packagedStatic(): Plugin {
  */
 const FIRST_SCREEN = '/src/pages/index/index.vue'
 
+/** A style file as the page carries it: minified, as the build writes the app's own. */
+function minifiedCss(file: string): string {
+  return Buffer.from(transformCss({ filename: file, code: readFileSync(file), minify: true }).code).toString('utf8')
+}
+
 /** The styles of the cards the start screens draw (src/app/start-screen.ts), carried by the page. */
 const START_STYLES = ['./src/components/goods-item/goods-item.css'].map((f) => fileURLToPath(new URL(f, import.meta.url)))
 const LOGIN_SCREEN = '/src/pages/login/login.vue'
@@ -84,7 +90,7 @@ function firstScreenPreload(): Plugin {
         const tags: HtmlTagDescriptor[] = [
           { tag: 'link', attrs: { rel: 'preconnect', href: api, crossorigin: '' }, injectTo: 'head' },
           // the rules of the cards the page draws, which the app's cards use too
-          ...START_STYLES.map((file) => ({ tag: 'style', children: readFileSync(file, 'utf8'), injectTo: 'head' as const })),
+          ...START_STYLES.map((file) => ({ tag: 'style', children: minifiedCss(file), injectTo: 'head' as const })),
         ]
         html = html.replace(/<!-- start-calls:[\s\S]*?-->/, () => `<script>${startScript(api + '/api/')}</script>`)
         html = html.replace(/<!-- start-cards:[\s\S]*?-->/, () => `<script>${startCardsScript()}</script>`)

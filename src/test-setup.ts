@@ -6,9 +6,10 @@ import { forgetIntents } from './services/intent'
 
 connectUserSession()
 
-// A list's empty state and end line load their code the first time they show. Loaded here once,
-// they are there at once in every test, and no load is left running when a test file ends.
-await Promise.all([import('./components/paged-list/paged-empty'), import('./components/paged-list/paged-divider')])
+// Parts that load their code the first time they are needed (a list's empty state and end line,
+// the phone's position): loaded here once, they are there at once in every test, and no load is
+// left running when a test file ends.
+await Promise.all([import('./components/paged-list/paged-empty'), import('./components/paged-list/paged-divider'), import('./services/location')])
 
 // what one test showed or left open does not reach the next
 beforeEach(() => {

@@ -4,6 +4,7 @@ import type { GeoAddress } from '@/host'
 import { QQMAP_KEY } from '@/config'
 import { requestAndroidPermission, type PermissionOptions } from './permission'
 import { toast } from './ui'
+import { qqMapTransBMap } from '@/utils/map-coords'
 
 export interface LocationRecord {
   lat: number
@@ -88,18 +89,6 @@ export async function openMapApp(place: MapPlace): Promise<void> {
     if (!known) return toast('请先安装腾讯地图')
     const url = `qqmap://map/routeplan?type=drive&from=我的位置&fromcoord=${myLatitude},${myLongitude}&to=${title}&tocoord=${latitude},${longitude}&referer=${QQMAP_KEY}`
     return openURL(url, 'com.tencent.map')
-  }
-}
-
-export function qqMapTransBMap(lng: number, lat: number): { lng: string; lat: string } {
-  const k = (3000 * Math.PI) / 180
-  const x = Number(lng)
-  const y = Number(lat)
-  const z = Math.sqrt(x * x + y * y) + 0.00002 * Math.sin(y * k)
-  const theta = Math.atan2(y, x) + 0.000003 * Math.cos(x * k)
-  return {
-    lng: (z * Math.cos(theta) + 0.0065).toFixed(8),
-    lat: (z * Math.sin(theta) + 0.006).toFixed(8),
   }
 }
 

@@ -1,6 +1,6 @@
 // $utils: the helpers every screen reaches, assembled from their modules.
 import { extractKey, formatNumber, formatTimestamp, generateRandomNumber, groupArray, isBase64Image, isEmpty, secPhone, secondsUntilEnd, splitArray } from '@/utils/format'
-import { getGeocode, getLoaction, openMapApp, openURL, qqMapTransBMap } from './location'
+import { qqMapTransBMap } from '@/utils/map-coords'
 import { makePhoneCall, requestAndroidPermission } from './permission'
 import { checkoutLogin, toLoginTimeOut } from './session'
 import { doSomething, getSystemInfo, getUrlParams, lastPages, loading, pay, previewImage, saveHeadImgFile, saveImage, setClipboardData, sleep, toast } from './ui'
@@ -8,6 +8,15 @@ import { doSomething, getSystemInfo, getUrlParams, lastPages, loading, pay, prev
 export { isMobile } from '@/utils/format'
 export { PermissionRefused, type PermissionOptions } from './permission'
 export type { LocationRecord, LocationResult, MapPlace, NoLocationRecord } from './location'
+
+// The phone's position and the map apps: their code (and its permission prompts) loads the first
+// time a screen asks, not with the first screen.
+type Places = typeof import('./location')
+const places = (): Promise<Places> => import('./location')
+const getLoaction = (...a: Parameters<Places['getLoaction']>) => places().then((m) => m.getLoaction(...a))
+const getGeocode = (...a: Parameters<Places['getGeocode']>) => places().then((m) => m.getGeocode(...a))
+const openMapApp = (...a: Parameters<Places['openMapApp']>) => places().then((m) => m.openMapApp(...a))
+const openURL = (...a: Parameters<Places['openURL']>) => places().then((m) => m.openURL(...a))
 
 export const $utils = {
   lastPages,
