@@ -107,10 +107,10 @@ export async function drawStartCards(doc: Document, start: StartList, text: Card
     return card
   }
 
-  // the strip: as many categories as can be in sight, the first one chosen
+  // the strip: as many categories as can be in sight (five and a part at 375 px), the first chosen
   const strip = splash.querySelector<HTMLElement>('[data-start-strip="' + start.route + '"]')
   if (strip) {
-    categories.slice(0, 8).forEach((c, i) => {
+    categories.slice(0, 6).forEach((c, i) => {
       if (start.kind === 'goods') {
         const tab = strip.appendChild(el('div', 'shell-shop__tab'))
         tab.appendChild(picture('shell-shop__tab-img', c.image_format))
