@@ -14,6 +14,7 @@ export const BUDGETS = {
   lighthouse_performance: { min: 100, unit: '' },
   lighthouse_accessibility: { min: 100, unit: '' },
   'lighthouse_best-practices': { min: 100, unit: '' },
+  tbtMs: { max: 150, unit: 'ms', below: true },
   installErrors: { max: 0, unit: 'errors' },
 }
 

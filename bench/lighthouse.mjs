@@ -1,4 +1,5 @@
-// 5. Lighthouse mobile scores of the home tab, signed in and signed out (only with BENCH_LIGHTHOUSE=1).
+// 5. Lighthouse mobile scores of the home tab, signed in and signed out, with its total blocking time and
+// largest contentful paint (only with BENCH_LIGHTHOUSE=1).
 import { chromium } from 'playwright-core'
 import { findChromium } from '../scripts/proc.mjs'
 import { appUrl, note, row, VERBOSE } from './common.mjs'
@@ -10,7 +11,11 @@ export const needs = { app: true, browser: true }
 export async function run(ctx) {
   for (const r of await lighthouse(ctx)) {
     if (r.error) note(`lighthouse: ${r.error}`)
-    else for (const [k, v] of Object.entries(r.scores)) row(`lighthouse ${r.name} ${k}`, v, `lighthouse_${k}`, String(v))
+    else {
+      for (const [k, v] of Object.entries(r.scores)) row(`lighthouse ${r.name} ${k}`, v, `lighthouse_${k}`, String(v))
+      row(`lighthouse ${r.name} TBT`, r.tbt, 'tbtMs', `${Math.round(r.tbt)} ms total blocking time`)
+      row(`lighthouse ${r.name} LCP`, r.lcp, '', `${Math.round(r.lcp)} ms largest contentful paint`)
+    }
     const i = r.installability
     if (i) row('  installable (Chrome\'s checks)', i.errors.length, 'installErrors', i.errors.length ? i.errors.join(', ') : `yes: worker, icons ${i.any.join(' ')} + maskable ${i.maskable.join(' ')}`)
   }
@@ -43,6 +48,9 @@ async function lighthouse(ctx) {
       const c = r.lhr.categories
       const scores = {}
       for (const k of ['performance', 'accessibility', 'best-practices']) scores[k] = Math.round((c[k]?.score ?? 0) * 100)
+      // the main thread's long tasks between first paint and interactive, and the largest paint, in ms
+      const tbt = r.lhr.audits['total-blocking-time']?.numericValue ?? NaN
+      const lcp = r.lhr.audits['largest-contentful-paint']?.numericValue ?? NaN
       if (VERBOSE) {
         for (const a of Object.values(r.lhr.audits)) {
           const always = a.id === 'largest-contentful-paint-element'
@@ -54,7 +62,7 @@ async function lighthouse(ctx) {
       }
       // a new user's browser: what it needs to offer "add to home screen"
       const installable = signedIn ? undefined : await checkInstallable(chrome.port)
-      results.push({ name: signedIn ? 'signed in' : 'signed out', scores, installability: installable })
+      results.push({ name: signedIn ? 'signed in' : 'signed out', scores, tbt, lcp, installability: installable })
     } catch (e) {
       results.push({ name: signedIn ? 'signed in' : 'signed out', error: e.message })
     } finally {

@@ -6,7 +6,7 @@
 //   content.mjs     first real content (a goods or master card with its picture's box) of home, the mall
 //                   and "找师傅" as start pages ÷ a blank page's paint (first-content.mjs)
 //   list.mjs        scrolling the mall through 1,000 goods cards: p95 frame, dropped frames, heap
-//   lighthouse.mjs  Lighthouse mobile scores of the home tab, when BENCH_LIGHTHOUSE=1
+//   lighthouse.mjs  Lighthouse mobile scores, total blocking time and LCP of the home tab, when BENCH_LIGHTHOUSE=1
 //   sandbox.mjs     every list and record call of the sandbox in requests per second and p99 at 100
 //                   connections, at a city's scale; deep pages beside page 1
 // A module exports `name`, `needs` ({ app, browser }) and `run(ctx)`; it adds its rows with
