@@ -42,7 +42,12 @@ export function whenIdle(fn: () => void): () => void {
 
 /** Near/far reports for the pages of one list: `near` false once a page is well outside the viewport. */
 export interface ChunkWatcher {
-  watch(el: Element, report: (near: boolean, height: number) => void): () => void
+  /** `place`: the page's column (-1: one column) and its order in it */
+  watch(
+    el: Element,
+    report: (near: boolean, height: number) => void,
+    place?: { column: number; order: () => number },
+  ): { stop(): void; parked(on: boolean): void }
 }
 export const CHUNK_WATCHER: InjectionKey<ChunkWatcher | null> = Symbol('paged-list-chunk-watcher')
 
@@ -108,10 +113,12 @@ export default defineComponent({
     if (props.step > 0 && props.rows.length > props.step) frame = nextFrame(grow)
 
     const box = ref<HTMLElement>()
-    let unwatch: (() => void) | undefined
+    let watching: ReturnType<ChunkWatcher['watch']> | undefined
+    // the watcher hears of every park and return, whoever makes it
+    watch(parked, (on) => watching?.parked(on), { flush: 'sync' })
     onMounted(() => {
       if (!watcher || !box.value) return
-      unwatch = watcher.watch(box.value, (isNear, height) => {
+      watching = watcher.watch(box.value, (isNear, height) => {
         near = isNear
         if (!isNear) {
           if (parked.value || height <= 0) return
@@ -133,7 +140,7 @@ export default defineComponent({
           holdHeight.value = parkedHeight
           startGrowing()
         }
-      })
+      }, { column: props.parity, order: () => props.start })
     })
 
     // rows replaced later (setRows, a new record in front) show at once
@@ -149,7 +156,7 @@ export default defineComponent({
     onBeforeUnmount(() => {
       cancel()
       cancelPark?.()
-      unwatch?.()
+      watching?.stop()
     })
 
     return () => {
