@@ -42,12 +42,7 @@ export function whenIdle(fn: () => void): () => void {
 
 /** Near/far reports for the pages of one list: `near` false once a page is well outside the viewport. */
 export interface ChunkWatcher {
-  /** `place`: the page's column (-1: one column) and its order in it */
-  watch(
-    el: Element,
-    report: (near: boolean, height: number) => void,
-    place?: { column: number; order: () => number },
-  ): { stop(): void; parked(on: boolean): void }
+  watch(el: Element, report: (near: boolean, height: number) => void): () => void
 }
 export const CHUNK_WATCHER: InjectionKey<ChunkWatcher | null> = Symbol('paged-list-chunk-watcher')
 
@@ -113,12 +108,10 @@ export default defineComponent({
     if (props.step > 0 && props.rows.length > props.step) frame = nextFrame(grow)
 
     const box = ref<HTMLElement>()
-    let watching: ReturnType<ChunkWatcher['watch']> | undefined
-    // the watcher hears of every park and return, whoever makes it
-    watch(parked, (on) => watching?.parked(on), { flush: 'sync' })
+    let unwatch: (() => void) | undefined
     onMounted(() => {
       if (!watcher || !box.value) return
-      watching = watcher.watch(box.value, (isNear, height) => {
+      unwatch = watcher.watch(box.value, (isNear, height) => {
         near = isNear
         if (!isNear) {
           if (parked.value || height <= 0) return
@@ -140,7 +133,7 @@ export default defineComponent({
           holdHeight.value = parkedHeight
           startGrowing()
         }
-      }, { column: props.parity, order: () => props.start })
+      })
     })
 
     // rows replaced later (setRows, a new record in front) show at once
@@ -156,7 +149,7 @@ export default defineComponent({
     onBeforeUnmount(() => {
       cancel()
       cancelPark?.()
-      watching?.stop()
+      unwatch?.()
     })
 
     return () => {

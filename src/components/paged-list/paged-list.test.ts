@@ -359,35 +359,6 @@ describe('pagedList far pages', () => {
     }
   })
 
-  it('watches of the parked pages only those scrolling reaches first, and all of them after a jump', async () => {
-    FakeObserver.all = []
-    vi.stubGlobal('IntersectionObserver', FakeObserver)
-    try {
-      const { wrapper, api, shown } = mountList(async (p) => rows(p * 10, 4), { waterfall: true, pageSize: 4 })
-      await flushPromises()
-      for (let i = 0; i < 3; i++) await api.loadMore()
-      await vi.waitFor(() => expect(shown()).toHaveLength(16))
-      const far = farObserver()
-      const left = () => wrapper.findAll('.paged-list__column')[0]!.findAll('.paged-list__chunk').map((c) => c.element)
-      const [p1, p2, p3, p4] = left()
-      far.report(p4!, true, 300)
-      for (const el of [p1!, p2!, p3!]) far.report(el, false, 300)
-      await flushPromises()
-      expect(wrapper.findAll('.paged-list__column')[0]!.findAll('.is-parked')).toHaveLength(3)
-      // the first page and the one beside the page in the DOM stay watched; the one between them does not
-      expect([p1, p2, p3, p4].map((el) => far.targets.has(el!))).toEqual([true, false, true, true])
-
-      // the viewport jumps away from every watched page: all are watched again, and the one it lands near fills
-      far.report(p4!, false, 300)
-      expect([p1, p2, p3, p4].every((el) => far.targets.has(el!))).toBe(true)
-      far.report(p2!, true, 300)
-      await vi.waitFor(() => expect(shown()).toEqual(expect.arrayContaining([20, 22])))
-      expect(p2!.classList.contains('is-parked')).toBe(false)
-    } finally {
-      vi.unstubAllGlobals()
-    }
-  })
-
   it('a later page and parking wait for an idle moment; a page near again before then stays', async () => {
     FakeObserver.all = []
     vi.stubGlobal('IntersectionObserver', FakeObserver)
