@@ -282,12 +282,17 @@ describe('pagedList layouts', () => {
     expect(api.list.map((r) => r.id)).toEqual([9, 1, 2])
   })
 
-  it('emits scroll with the scroll position', async () => {
-    const { wrapper } = mountList(async () => [])
+  it('emits scroll with the scroll position to a screen that listens, and reads nothing for one that does not', async () => {
+    const onScroll = vi.fn()
+    const { wrapper } = mountList(async () => [], { onScroll })
     const el = wrapper.element as HTMLElement
     el.scrollTop = 120
     await wrapper.trigger('scroll')
-    expect(wrapper.emitted('scroll')?.at(-1)).toEqual([el.scrollTop])
+    expect(onScroll).toHaveBeenLastCalledWith(el.scrollTop)
+
+    const deaf = mountList(async () => [])
+    await deaf.wrapper.trigger('scroll')
+    expect(deaf.wrapper.emitted('scroll')).toBeUndefined()
   })
 })
 
