@@ -8,10 +8,12 @@
 import { findEndpoint, type EndpointKey } from '../../contract/endpoints.ts'
 import { FIRST_CALLS as HOME_CALLS } from '../pages/index/first-calls.ts'
 import { MALL_PAGE_SIZE, mallCategoryParams, mallGoodsParams } from '../pages/shop/first-calls.ts'
-import { MASTER_PAGE_SIZE, masterCategoryParams, masterListParams, placeholderColour, GROUNDS } from '../pages/index/master-worker/master-list.ts'
+import { MASTER_PAGE_SIZE, masterCategoryParams, masterListParams, placeholderColour, masterPlaceText, GROUNDS } from '../pages/index/master-worker/master-list.ts'
 import { drawStartCards } from '../host/web/start-cards.ts'
 import { clip, FIGURE_MAX, TABS_MAX, TEXT_MAX } from '../utils/clip.ts'
 import { shortPrice } from '../components/goods-item/price.ts'
+import { goodsCover } from '../components/goods-item/cover.ts'
+import { HTTP_TIMEOUT } from '../config/timeouts.ts'
 
 /** Stands in a call's parameters for the id of the first record another call answers. */
 export const FIRST_ID = '@@first-id@@'
@@ -68,9 +70,6 @@ export const START_SCREENS: readonly StartScreen[] = [
 /** An expression for the page's own scripts: true when a session token is stored (the host keeps values as JSON). */
 export const SIGNED_IN = `(function () { try { var t = JSON.parse(localStorage.getItem('token') || 'null'); return typeof t === 'string' && !!t } catch (e) { return false } })()`
 
-/** The request client's time-out, which the page's own calls keep too (ms). */
-export const EARLY_TIMEOUT = 60000
-
 /** The longest a start look that waits for its cards is kept out of sight (ms). */
 export const START_LOOK_WAIT = 1000
 
@@ -100,7 +99,7 @@ export function startScript(apiUrl: string): string {
     `if (s.name !== 'home') root.setAttribute('data-start', s.name); ` +
     `var t = JSON.parse(localStorage.getItem('token')); var early = (window.__brelviaEarly = {}); var answers = []; ` +
     `function send(url, body) { var p = (early[url + ' ' + body + ' ' + t] = new Promise(function (ok, fail) { var x = new XMLHttpRequest(); x.open('POST', url); x.setRequestHeader('Content-Type', 'application/json'); x.setRequestHeader('token', t); ` +
-    `x.timeout = ${EARLY_TIMEOUT}; x.onload = function () { ok({ status: x.status, text: x.responseText }) }; x.onerror = x.ontimeout = x.onabort = function () { fail(new Error('network')) }; x.send(body) })); return p } ` +
+    `x.timeout = ${HTTP_TIMEOUT}; x.onload = function () { ok({ status: x.status, text: x.responseText }) }; x.onerror = x.ontimeout = x.onabort = function () { fail(new Error('network')) }; x.send(body) })); return p } ` +
     `function first(a) { var d = JSON.parse(a.text).data; if (!d || !d[0]) throw new Error('empty'); return d[0] } ` +
     // the calls the list needs go first, the others once the page is parsed (after its first frame):
     // each call keeps the main thread a while, and the list's answer is what the first cards wait
@@ -120,10 +119,10 @@ export function startScript(apiUrl: string): string {
 export function startCardsScript(): string {
   return (
     `(function () { var start = window.__brelviaStart; if (!start) return; var TEXT_MAX = ${TEXT_MAX}; ` +
-    `var GROUNDS = ${JSON.stringify(GROUNDS)}; ${clip.toString()}; ${shortPrice.toString()}; ${placeholderColour.toString()}; ` +
+    `var GROUNDS = ${JSON.stringify(GROUNDS)}; ${clip.toString()}; ${shortPrice.toString()}; ${placeholderColour.toString()}; ${goodsCover.toString()}; ${masterPlaceText.toString()}; ` +
     // a look that waits for its cards (index.html) is shown without them once they cannot come,
     // or after START_LOOK_WAIT
     `var splash = document.getElementById('splash'); function show() { if (splash) splash.classList.add('splash--waited') } setTimeout(show, ${START_LOOK_WAIT}); ` +
-    `(${drawStartCards.toString()})(document, start, { clip: clip, shortPrice: shortPrice, placeholderColour: placeholderColour, figureMax: ${FIGURE_MAX}, tabsMax: ${TABS_MAX} }, ${START_CARDS}).then(function (n) { if (!n) show() }, show) })()`
+    `(${drawStartCards.toString()})(document, start, { clip: clip, shortPrice: shortPrice, placeholderColour: placeholderColour, goodsCover: goodsCover, masterPlaceText: masterPlaceText, figureMax: ${FIGURE_MAX}, tabsMax: ${TABS_MAX} }, ${START_CARDS}).then(function (n) { if (!n) show() }, show) })()`
   )
 }

@@ -26,9 +26,7 @@ export const TIM_ASDKAppID: string = setting(env.VITE_TIM_APPID, '')
 /** Tencent map developer key, used when handing a place to the Tencent map app */
 export const QQMAP_KEY: string = setting(env.VITE_QQMAP_KEY, '')
 
-export const HTTP_TIMEOUT = 60000
-export const WS_TIMEOUT = 60000
-export const UPLOAD_TIMEOUT = 60000
+export { HTTP_TIMEOUT, UPLOAD_TIMEOUT, WS_TIMEOUT } from './timeouts'
 export const DOWNLOAD_TIMEOUT = 60000
 
 export const APP_NAME = 'Brelvia'

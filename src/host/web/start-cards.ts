@@ -23,6 +23,10 @@ export interface CardText {
   shortPrice: (value: unknown) => string
   /** the ground of a category without a picture */
   placeholderColour: (id: number | string) => string
+  /** the picture of a goods card */
+  goodsCover: (it: Record<string, unknown>) => string
+  /** the place line of a master card */
+  masterPlaceText: (craft: unknown, it: Record<string, unknown>) => string
   figureMax: number
   /** the most categories a strip offers */
   tabsMax: number
@@ -79,10 +83,8 @@ export async function drawStartCards(doc: Document, start: StartList, text: Card
     return img
   }
   const goods = (it: Record<string, unknown>) => {
-    const list = it.images_format
-    const cover = it.cover_image_format || it.image_format || (Array.isArray(list) && typeof list[0] === 'string' ? list[0] : '') || '/static/icon/goods-placeholder.png'
     const card = el('div', 'goods-item')
-    card.appendChild(picture('goods-item__cover', cover))
+    card.appendChild(picture('goods-item__cover', text.goodsCover(it)))
     const body = card.appendChild(el('div', 'goods-item__body'))
     body.appendChild(el('div', 'goods-item__name', text.clip(it.goods_name ?? it.name ?? '')))
     const row = body.appendChild(el('div', 'goods-item__row'))
@@ -101,8 +103,7 @@ export async function drawStartCards(doc: Document, start: StartList, text: Card
     card.appendChild(it.image_format ? picture('master-card__pic pic', it.image_format) : el('div', 'master-card__pic pic'))
     const info = card.appendChild(el('div', 'master-card__info'))
     info.appendChild(el('div', 'master-card__name', text.clip(it.real_name)))
-    const place = '手艺：' + (categoryName ?? '') + '    所在地：' + (it.address ?? '') + (it.address_detail ?? '')
-    info.appendChild(el('div', 'master-card__line master-card__line--two', text.clip(place)))
+    info.appendChild(el('div', 'master-card__line master-card__line--two', text.clip(text.masterPlaceText(categoryName, it))))
     info.appendChild(el('div', 'master-card__line master-card__line--two', '简介：' + text.clip(it.desc)))
     return card
   }

@@ -45,3 +45,8 @@ export function placeholderColour(id: number | string): string {
   for (let i = 0; i < text.length; i++) h = (h * 31 + text.charCodeAt(i)) >>> 0
   return GROUNDS[h % GROUNDS.length]!
 }
+
+/** The place line of a master card: the craft shown and where the master is (four blanks between). */
+export function masterPlaceText(craft: unknown, item: { address?: unknown; address_detail?: unknown }): string {
+  return '手艺：' + (craft ?? '') + '    所在地：' + (item.address ?? '') + (item.address_detail ?? '')
+}
