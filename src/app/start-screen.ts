@@ -5,8 +5,8 @@
 //
 // vite.config.ts loads this file outside the app's aliases: it and what it imports use relative
 // paths only.
-import { findEndpoint, type EndpointKey } from '../../contract/endpoints.ts'
-import { FIRST_CALLS as HOME_CALLS } from '../pages/index/first-calls.ts'
+import { findEndpoint } from '../../contract/endpoints.ts'
+import { FIRST_CALLS as HOME_CALLS, type FirstCall } from '../pages/index/first-calls.ts'
 import { MALL_PAGE_SIZE, mallCategoryParams, mallGoodsParams } from '../pages/shop/first-calls.ts'
 import { MASTER_PAGE_SIZE, masterCategoryParams, masterListParams, placeholderColour, masterPlaceText, GROUNDS } from '../pages/index/master-worker/master-list.ts'
 import { drawStartCards } from '../host/web/start-cards.ts'
@@ -18,9 +18,7 @@ import { HTTP_TIMEOUT } from '../config/timeouts.ts'
 /** Stands in a call's parameters for the id of the first record another call answers. */
 export const FIRST_ID = '@@first-id@@'
 
-export interface StartCall {
-  key: EndpointKey
-  params: object
+export interface StartCall extends FirstCall {
   /** the index of the call whose first record's id takes the place of `FIRST_ID` */
   after?: number
 }
