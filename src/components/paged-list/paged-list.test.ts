@@ -90,6 +90,45 @@ describe('pagedList pages', () => {
     expect(shown()).toEqual([1, 2, 3, 4, 5, 6])
   })
 
+  it('shows "加载中..." at once for page 1, and for a later page only once it is slow to answer', async () => {
+    vi.useFakeTimers()
+    try {
+      const first = deferred<Row[]>()
+      const later = [deferred<Row[]>(), deferred<Row[]>()]
+      const query = vi.fn<PageQuery<Row>>((page) => (page === 1 ? first.promise : later[page - 2]!.promise))
+      const { wrapper, api } = mountList(query)
+      const loadingLine = () => wrapper.find('.paged-list__status').exists() && wrapper.find('.paged-list__status').text() === '加载中...'
+      await flushPromises()
+      expect(loadingLine()).toBe(true)
+      first.resolve(rows(1, 3))
+      await flushPromises()
+      expect(loadingLine()).toBe(false)
+
+      // a quick later page never shows the line
+      void api.loadMore()
+      await flushPromises()
+      await vi.advanceTimersByTimeAsync(300)
+      expect(loadingLine()).toBe(false)
+      later[0]!.resolve(rows(4, 3))
+      await vi.advanceTimersByTimeAsync(400)
+      expect(loadingLine()).toBe(false)
+
+      // a slow one does, until it answers
+      void api.loadMore()
+      await flushPromises()
+      await vi.advanceTimersByTimeAsync(399)
+      expect(loadingLine()).toBe(false)
+      await vi.advanceTimersByTimeAsync(1)
+      expect(loadingLine()).toBe(true)
+      later[1]!.resolve(rows(7, 3))
+      await vi.advanceTimersByTimeAsync(400)
+      expect(loadingLine()).toBe(false)
+      expect(query).toHaveBeenCalledTimes(3)
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+
   it('does not load on mount when autoLoad is false', async () => {
     const query = vi.fn<PageQuery<Row>>(async () => rows(1, 3))
     const { api, shown } = mountList(query, { autoLoad: false })
