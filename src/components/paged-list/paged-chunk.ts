@@ -69,15 +69,22 @@ export default defineComponent({
      */
     step: { type: Number, default: 0 },
     render: { type: Function as PropType<Slot>, default: undefined },
+    /** the page's number in the list, as `report` hears it */
+    page: { type: Number, default: 0 },
+    /** a page that comes back from the list's merged boxes starts parked, at this height */
+    parkedAt: { type: Number, default: 0 },
+    /** hears each time the page parks (with its height) or fills again */
+    report: { type: Function as PropType<(page: number, parked: boolean, height: number) => void>, default: undefined },
   },
   setup(props) {
     const watcher = props.wrapClass ? inject(CHUNK_WATCHER, null) : null
+    const startParked = !!watcher && props.parkedAt > 0
     const shown = ref(props.step > 0 ? props.step : Infinity)
-    const parked = ref(false)
+    const parked = ref(startParked)
     // while a parked page fills again, it keeps its old height so nothing below it moves
     const holdHeight = ref(0)
-    let parkedHeight = 0
-    let near = true
+    let parkedHeight = startParked ? props.parkedAt : 0
+    let near = !startParked
     let frame: unknown
     let cancelPark: (() => void) | undefined
     const cancel = () => {
@@ -105,7 +112,8 @@ export default defineComponent({
         holdHeight.value = 0
       }
     }
-    if (props.step > 0 && props.rows.length > props.step) frame = nextFrame(grow)
+    if (!startParked && props.step > 0 && props.rows.length > props.step) frame = nextFrame(grow)
+    watch(parked, (now) => props.report?.(props.page, now, parkedHeight))
 
     const box = ref<HTMLElement>()
     let unwatch: (() => void) | undefined

@@ -435,6 +435,58 @@ describe('pagedList far pages', () => {
     }
   })
 
+  it('parked pages beyond the one next to the filled ones merge into one box of their height, which opens again when near', async () => {
+    FakeObserver.all = []
+    vi.stubGlobal('IntersectionObserver', FakeObserver)
+    try {
+      const { wrapper, api, shown } = mountList(async (p) => rows(p * 10, 4), { waterfall: true, pageSize: 4 })
+      await flushPromises()
+      for (let p = 2; p <= 5; p++) await api.loadMore()
+      await vi.waitFor(() => expect(shown()).toHaveLength(20))
+      const far = farObserver()
+      const left = () => wrapper.findAll('.paged-list__column')[0]!
+      // the left column as it stands: M<height> a merged box, P<height> a parked page, F a filled one
+      const look = () =>
+        [...left().element.querySelectorAll<HTMLElement>(':scope > div')]
+          .map((el) => {
+            if (el.classList.contains('paged-list__merged')) return `M${el.style.height}`
+            return el.classList.contains('is-parked') ? `P${el.style.height}` : 'F'
+          })
+          .join(' ')
+      const page = (k: number) => left().findAll(':scope > .paged-list__chunk')[k]!.element
+      expect(look()).toBe('F F F F F')
+
+      // scrolled down: pages 1-3 leave; page 3 stays as the parked box next to the filled ones
+      for (const [k, h] of [[0, 100], [1, 110.5], [2, 120]] as const) far.report(page(k), false, h)
+      await flushPromises()
+      expect(look()).toBe('M210.5px P120px F F')
+      expect(far.targets.has(left().find('.paged-list__merged').element)).toBe(true)
+      // the rows themselves stay in the list, and the right column is untouched
+      expect(api.list).toHaveLength(20)
+      expect(wrapper.findAll('.paged-list__column')[1]!.findAll('.paged-list__chunk')).toHaveLength(5)
+
+      // scrolling back a page: page 3 fills, page 2 comes back parked at its height
+      far.report(page(0), true, 120)
+      await vi.waitFor(() => expect(look()).toBe('M100px P110.5px F F F'))
+
+      // a jump to the top: the merged box comes near, every page is back as a box of its height,
+      // and the ones near the viewport fill
+      far.report(left().find('.paged-list__merged').element, true)
+      await flushPromises()
+      expect(look()).toBe('P100px P110.5px F F F')
+      far.report(page(0), true, 100)
+      await vi.waitFor(() => expect(look()).toBe('F P110.5px F F F'))
+      expect(left().findAll('.row').map((r) => Number(r.text())).slice(0, 2)).toEqual([10, 12])
+
+      // a reload starts over
+      await api.reload()
+      await flushPromises()
+      expect(look()).toBe('F')
+    } finally {
+      vi.unstubAllGlobals()
+    }
+  })
+
   it('plain and chat lists keep every row in the DOM', async () => {
     FakeObserver.all = []
     vi.stubGlobal('IntersectionObserver', FakeObserver)

@@ -14,7 +14,7 @@ export interface OffscreenPagesOptions {
  * provided watcher and hears whether it is near the viewport and how tall it was, so a far page
  * can leave the DOM and keep an empty box of its height.
  */
-export function useOffscreenPages(o: OffscreenPagesOptions): void {
+export function useOffscreenPages(o: OffscreenPagesOptions): ChunkWatcher {
   let observer: IntersectionObserver | undefined
   const reports = new Map<Element, (near: boolean, height: number) => void>()
 
@@ -49,4 +49,5 @@ export function useOffscreenPages(o: OffscreenPagesOptions): void {
     observer = undefined
     reports.clear()
   })
+  return watcher
 }
