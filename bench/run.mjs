@@ -16,7 +16,7 @@
 // BENCH_WARM_S (seconds of load per sandbox case before any is measured, default 1), BENCH_CANNON_WORKERS
 // (load threads, default 4), BENCH_CASE_S (seconds each sandbox call is measured, default 5),
 // BENCH_SCALE (0: the sandbox holds the sample data only, not bench/seed-scale.ts), BENCH_SANDBOX_PORT (28787), BENCH_APP_PORT (25173),
-// BENCH_ONLY (comma list of size,paint,content,list,sandbox,lighthouse; content also runs with paint), BENCH_VERBOSE (every file fetched).
+// BENCH_LIST_RUNS (long-list scrolls, default 3), BENCH_ONLY (comma list of size,paint,content,list,sandbox,lighthouse; content also runs with paint), BENCH_VERBOSE (every file fetched).
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
